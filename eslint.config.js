@@ -1,0 +1,53 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require("eslint/config");
+const expoConfig = require("eslint-config-expo/flat");
+
+// Native packages are reached only through their adapter in src/platform/, so the screen and its
+// policies stay testable with fakes and a swap of library touches one file.
+const nativePackages = [
+  { name: "react-native-webview", adapter: "src/platform/web-view.tsx" },
+  { name: "expo-web-browser", adapter: "src/platform/launcher.ts" },
+  { name: "expo-network", adapter: "src/platform/connectivity.ts" },
+  { name: "expo-screen-orientation", adapter: "src/platform/orientation.ts" },
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: [
+      "dist-android/*",
+      "dist-web/*",
+      "android/*",
+      "ios/*",
+      ".expo/*",
+      "bench/out/*",
+    ],
+  },
+  {
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "error",
+    },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/**", "**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: nativePackages.map(({ name, adapter }) => ({
+            name,
+            message: `Reach it through ${adapter}.`,
+          })),
+          patterns: [
+            {
+              group: ["**/modules/host-resolver*"],
+              message: "Reach it through src/platform/host-resolver.ts.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,150 @@
+// The web-app screen: the site in a full-screen web view, the error face when the device is
+// offline, and the exit question. What it shows comes from _WebappViewControllerState.
+import { MaterialIcons } from "@expo/vector-icons";
+import { useLayoutEffect, useReducer, useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+import { Button, Dialog, Portal, useTheme } from "react-native-paper";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { siteSettings, type SiteSettings } from "../config/site-settings";
+import { defaultServices, type PlatformServices } from "../platform";
+import { fixedColors } from "../theme";
+import {
+  _WebappViewControllerState,
+  type ExitDialogRequest,
+} from "./webview-state";
+
+export { _WebappViewControllerState } from "./webview-state";
+
+export type WebappViewControllerProps = {
+  /** The start address. */
+  url: string;
+  services?: PlatformServices;
+  settings?: SiteSettings;
+};
+
+export const texts = {
+  connectionError: "خطا در اتصال به اینترنت!",
+  retry: "تلاش مجدد",
+  exitTitle: "خروج از اپلیکیشن",
+  exitQuestion: "آیا میخواهید از اپلیکیشن خارج شوید؟",
+  cancel: "لغو",
+  exit: "خروج",
+} as const;
+
+export function WebappViewController({
+  url,
+  services = defaultServices,
+  settings = siteSettings,
+}: WebappViewControllerProps) {
+  const [, requestLayout] = useReducer((n: number) => n + 1, 0);
+  // Created once per screen; a re-layout never makes a new one.
+  const [state] = useState(
+    () =>
+      new _WebappViewControllerState(
+        { url },
+        services,
+        settings,
+        requestLayout,
+      ),
+  );
+  // A layout effect, so the start sequence has run before the first frame is drawn.
+  useLayoutEffect(() => state.mount(), [state]);
+
+  const theme = useTheme();
+  const WebViewHost = services.webView.View;
+  const errorVisible = state._errorScreenVisible;
+
+  return (
+    <SafeAreaView
+      edges={["top", "right", "bottom", "left"]}
+      style={styles.fill}
+    >
+      <View
+        testID="page"
+        style={[
+          styles.fill,
+          {
+            backgroundColor: errorVisible
+              ? fixedColors.grey900
+              : theme.colors.background,
+          },
+        ]}
+      >
+        {state._controller && (
+          <WebViewHost controller={state._controller} hidden={errorVisible} />
+        )}
+        {errorVisible && <ErrorFace onRetry={state._onRetryPressed} />}
+      </View>
+      {state.exitDialog && <ExitDialog request={state.exitDialog} />}
+    </SafeAreaView>
+  );
+}
+
+/** Covers the web view, which stays mounted behind it with its page and history. */
+function ErrorFace({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View testID="error-face" style={styles.errorFace}>
+      <MaterialIcons
+        name="error"
+        size={100}
+        color={fixedColors.red}
+        testID="error-icon"
+      />
+      <View style={styles.gap} />
+      <Text style={styles.errorText}>{texts.connectionError}</Text>
+      <View style={styles.gap} />
+      <Button mode="elevated" onPress={onRetry}>
+        {texts.retry}
+      </Button>
+    </View>
+  );
+}
+
+/** The exit question's content, built anew each time it is shown. */
+export function _buildExitDialog(request: ExitDialogRequest) {
+  return (
+    <Dialog
+      visible
+      onDismiss={() => request.close(undefined)}
+      style={styles.dialog}
+      testID="exit-dialog"
+    >
+      <Dialog.Title style={styles.white}>{texts.exitTitle}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.white}>{texts.exitQuestion}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          textColor={fixedColors.white}
+          onPress={() => request.close(false)}
+        >
+          {texts.cancel}
+        </Button>
+        <Button textColor={fixedColors.red} onPress={() => request.close(true)}>
+          {texts.exit}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function ExitDialog({ request }: { request: ExitDialogRequest }) {
+  return <Portal>{_buildExitDialog(request)}</Portal>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  errorFace: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: fixedColors.grey900,
+    alignItems: "center",
+    justifyContent: "center",
+    direction: "ltr",
+  },
+  gap: { height: 20 },
+  errorText: { color: fixedColors.red, fontSize: 18 },
+  // Only the exit question reads right to left; the rest of the app keeps left to right.
+  dialog: { backgroundColor: fixedColors.grey900, direction: "rtl" },
+  white: { color: fixedColors.white, writingDirection: "rtl" },
+});

@@ -1,0 +1,319 @@
+// The web-app screen's state and everything it does, as plain TypeScript: the component in
+// webview-controller.tsx only lays out what this says, and tests drive it with fake services.
+import type { SiteSettings } from "../config/site-settings";
+import {
+  errorText,
+  SocketError,
+  type LifecycleState,
+  type NavigationDecision,
+  type PageEvent,
+  type PlatformServices,
+  type WebViewController,
+} from "../platform";
+import { parseUrl } from "../url";
+import {
+  isDownloadRequest,
+  isOnSite,
+  navigationTarget,
+} from "./navigation-policy";
+import { orientationFor } from "./orientation-policy";
+
+/** How long the probe host may take to resolve before a check gives no verdict. */
+export const RESOLUTION_TIME_LIMIT_MS = 5000;
+/** How long a successful check waits before it records the connection as verified. */
+export const SETTLING_DELAY_MS = 5000;
+/** A return to the app this soon after the page opened its file chooser is that chooser's. */
+export const FILE_CHOOSER_WINDOW_MS = 3000;
+
+export type ScreenConfig = Readonly<{ url: string }>;
+
+/** The exit question while it is on screen; `close` answers it (undefined: dismissed). */
+export type ExitDialogRequest = { close(value: boolean | undefined): void };
+
+export class _WebappViewControllerState {
+  /** The web view controller: set once by the start sequence, never replaced. */
+  _controller: WebViewController | undefined = undefined;
+  /** When true the error face is shown instead of the web view. */
+  _errorScreenVisible = false;
+  /** Set by the first connectivity check that succeeds; never cleared. */
+  _connectionVerified = false;
+  /** The exit dialog while it is open. */
+  exitDialog: ExitDialogRequest | null = null;
+
+  private started = false;
+  private alive = false;
+  private subscriptions: (() => void)[] = [];
+  private timers = new Set<() => void>();
+  private lifecycleState: LifecycleState = "active";
+  private popping = false;
+  /** The page reported full-screen video. */
+  private fullscreen = false;
+  /** When the page last opened its file chooser, and whether the current background is its. */
+  private fileChooserOpenedAt = Number.NEGATIVE_INFINITY;
+  private inFileChooser = false;
+
+  constructor(
+    readonly widget: ScreenConfig,
+    private readonly services: PlatformServices,
+    private readonly settings: SiteSettings,
+    private readonly requestLayout: () => void,
+  ) {}
+
+  /**
+   * Attaches the screen to the platform: subscribes to the lifecycle and the back action and,
+   * the first time only, runs the start sequence. Returns the teardown. Mounting again after a
+   * teardown (React's StrictMode does) subscribes again but never starts a second time.
+   */
+  mount(): () => void {
+    this.alive = true;
+    this.subscriptions.push(
+      this.services.lifecycle.subscribe((state) =>
+        this._onLifecycleChange(state),
+      ),
+    );
+    this.subscriptions.push(
+      this.services.back.subscribe(() => this._onBackPressed()),
+    );
+    if (!this.started) {
+      this.started = true;
+      this._start();
+    }
+    return () => this._teardown();
+  }
+
+  private _start(): void {
+    this.detach(() => this._checkNetworkConnection());
+    const controller = this.services.webView.createController((origin) =>
+      isOnSite(origin, this.settings),
+    );
+    this.detach(() => controller.enableScripts());
+    this.detach(() =>
+      controller.setNavigationHandlers({
+        onNavigationRequest: (url) => this._decideNavigation(url),
+        onPageStarted: (url) => this._handleOrientationBasedOnUrl(url),
+        onPageFinished: (url) => this._handleOrientationBasedOnUrl(url),
+        onUrlChange: (url) => this._handleUrlChange(url),
+      }),
+    );
+    this.detach(() =>
+      controller.setPageEventHandler((event) => this._onPageEvent(event)),
+    );
+    this.detach(() => controller.loadUrl(this.widget.url));
+    this._controller = controller;
+    // Issued right after the load and not waited for: the start page is already on its way.
+    this.detach(() => controller.clearCache(true));
+    this.requestLayout();
+  }
+
+  private _teardown(): void {
+    this.alive = false;
+    this.detach(() => this.services.orientation.prefer("portrait"));
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    for (const cancel of this.timers) cancel();
+    this.timers.clear();
+  }
+
+  _onLifecycleChange(state: LifecycleState): void {
+    const previous = this.lifecycleState;
+    this.lifecycleState = state;
+    if (state === "background") {
+      this.inFileChooser =
+        this.services.timers.now() - this.fileChooserOpenedAt <=
+        FILE_CHOOSER_WINDOW_MS;
+      this.fileChooserOpenedAt = Number.NEGATIVE_INFINITY;
+      return;
+    }
+    if (state !== "active" || previous !== "background") return;
+    // The page's own file chooser takes the app to the background; coming back from it is not a
+    // return to the app, and a reload would throw away the file just picked and its form.
+    if (this.inFileChooser) {
+      this.inFileChooser = false;
+      return;
+    }
+    this.detach(() => this._controller?.reload());
+  }
+
+  // Connectivity
+
+  async _checkNetworkConnection(): Promise<void> {
+    const kinds = await this.services.connectivity.check();
+    if (!this.alive) return;
+    if (kinds.length > 0 && kinds.every((kind) => kind === "none")) {
+      this._showErrorScreen();
+      return;
+    }
+    let addresses;
+    try {
+      addresses = await this.services.resolver.lookup(
+        this.settings.probeHost,
+        RESOLUTION_TIME_LIMIT_MS,
+      );
+    } catch (error) {
+      if (!(error instanceof SocketError)) throw error;
+      if (this.alive) this._showErrorScreen();
+      return;
+    }
+    if (!this.alive) return;
+    const first = addresses[0];
+    if (first === undefined || first.rawAddress.length === 0) {
+      this._showErrorScreen();
+      return;
+    }
+    await this.delay(SETTLING_DELAY_MS);
+    // No re-layout: the face on screen changes at the next layout something else asks for.
+    this._errorScreenVisible = false;
+    this._connectionVerified = true;
+  }
+
+  _showErrorScreen(): void {
+    this._errorScreenVisible = true;
+    this.requestLayout();
+  }
+
+  _onRetryPressed = (): void => {
+    this._errorScreenVisible = false;
+    this.requestLayout();
+    this.detach(() => this._checkNetworkConnection());
+    if (this._connectionVerified) this.detach(() => this._controller?.reload());
+  };
+
+  // Hand-overs
+
+  /** Opens an address in the app registered for it; a failure is one log line, nothing more. */
+  async _launchExternal(address: string): Promise<void> {
+    try {
+      await this.services.launcher.launch(parseUrl(address).href, "external");
+    } catch (error) {
+      this.services.log.write(`Error launching URL: ${errorText(error)}`);
+    }
+  }
+
+  /** Opens an address in the launcher's default mode: web addresses in an in-app browser tab. */
+  async _redirectToBrowser(address: string): Promise<void> {
+    const launched = await this.services.launcher.launch(
+      parseUrl(address).href,
+      "default",
+    );
+    if (!launched) throw new Error(`Could not launch ${address}`);
+  }
+
+  // Orientation and navigation
+
+  _handleOrientationBasedOnUrl(address: string): void {
+    if (!this.alive) return;
+    const preferred = orientationFor(address, this.settings);
+    this.detach(() => this.services.orientation.prefer(preferred));
+  }
+
+  _isDownloadRequest(address: string): boolean {
+    return isDownloadRequest(address, this.settings);
+  }
+
+  /** Answers at once: the web view waits for it on its UI thread. */
+  _decideNavigation(address: string): NavigationDecision {
+    switch (navigationTarget(address, this.settings)) {
+      case "webview":
+        return "allow";
+      case "external":
+        this.detach(() => this._launchExternal(address));
+        return "block";
+      case "browser":
+        this.detach(() => this._redirectToBrowser(address));
+        return "block";
+    }
+  }
+
+  /** The web view has already moved to `address`. */
+  _handleUrlChange(address: string): void {
+    this.detach(() => this._checkNetworkConnection());
+    if (this._isDownloadRequest(address))
+      this.detach(() => this._redirectToBrowser(address));
+    this._handleOrientationBasedOnUrl(address);
+  }
+
+  // Back
+
+  /** True when the screen, and with it the app, may close. */
+  async _onWillPop(): Promise<boolean> {
+    const controller = this._controller;
+    if (controller && (await controller.canGoBack())) {
+      await controller.goBack();
+      return false;
+    }
+    return (await this.showExitDialog()) === true;
+  }
+
+  _onBackPressed(): void {
+    if (this.exitDialog) {
+      this.exitDialog.close(undefined);
+      return;
+    }
+    if (this.fullscreen) {
+      // Cleared at once, so a page that never reports the end of full screen cannot trap back.
+      this.fullscreen = false;
+      this.detach(() => this._controller?.exitFullscreen());
+      return;
+    }
+    if (this.popping) return;
+    this.popping = true;
+    this.detach(async () => {
+      try {
+        if ((await this._onWillPop()) && this.alive)
+          this.services.back.exitApp();
+      } finally {
+        this.popping = false;
+      }
+    });
+  }
+
+  private showExitDialog(): Promise<boolean | undefined> {
+    return new Promise((resolve) => {
+      const request: ExitDialogRequest = {
+        close: (value) => {
+          if (this.exitDialog !== request) return;
+          this.exitDialog = null;
+          this.requestLayout();
+          resolve(value);
+        },
+      };
+      this.exitDialog = request;
+      this.requestLayout();
+    });
+  }
+
+  private _onPageEvent(event: PageEvent): void {
+    switch (event.type) {
+      case "fullscreen":
+        this.fullscreen = event.active;
+        return;
+      case "file-chooser":
+        this.fileChooserOpenedAt = this.services.timers.now();
+        return;
+    }
+  }
+
+  // Plumbing
+
+  /** A delay that teardown cancels; a cancelled delay never resolves. */
+  private delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const cancel = this.services.timers.start(ms, () => {
+        this.timers.delete(cancel);
+        if (this.alive) resolve();
+      });
+      this.timers.add(cancel);
+    });
+  }
+
+  /**
+   * Starts work nobody waits for. Whatever it throws, at once or later, goes to the handler for
+   * unhandled errors (a log line) and never changes the screen.
+   */
+  private detach(work: () => Promise<unknown> | undefined): void {
+    try {
+      work()?.catch(this.services.onUnhandledError);
+    } catch (error) {
+      this.services.onUnhandledError(error);
+    }
+  }
+}

@@ -1,0 +1,56 @@
+// The services the screen reaches the platform through: one object, so tests pass fakes.
+import { back, type BackInterceptor } from "./back";
+import { connectivity, type Connectivity } from "./connectivity";
+import { hostResolver, type HostResolver } from "./host-resolver";
+import { launcher, type UrlLauncher } from "./launcher";
+import { lifecycle, type Lifecycle } from "./lifecycle";
+import { errorText, log, type Log } from "./log";
+import { orientation, type Orientation } from "./orientation";
+import { timers, type Timers } from "./timers";
+import { webView, type WebViewFactory } from "./web-view";
+
+export type PlatformServices = {
+  webView: WebViewFactory;
+  launcher: UrlLauncher;
+  connectivity: Connectivity;
+  resolver: HostResolver;
+  orientation: Orientation;
+  lifecycle: Lifecycle;
+  back: BackInterceptor;
+  log: Log;
+  timers: Timers;
+  /** Where failures that nobody waits for end up: one log line each, nothing else. */
+  onUnhandledError: (error: unknown) => void;
+};
+
+export const defaultServices: PlatformServices = {
+  webView,
+  launcher,
+  connectivity,
+  resolver: hostResolver,
+  orientation,
+  lifecycle,
+  back,
+  log,
+  timers,
+  onUnhandledError: (error) =>
+    log.write(`Unhandled error: ${errorText(error)}`),
+};
+
+export type { BackInterceptor } from "./back";
+export type { ConnectionKind, Connectivity } from "./connectivity";
+export type { HostResolver, ResolvedAddress } from "./host-resolver";
+export { SocketError } from "./host-resolver";
+export type { LaunchMode, UrlLauncher } from "./launcher";
+export type { Lifecycle, LifecycleState } from "./lifecycle";
+export type { Log } from "./log";
+export { errorText } from "./log";
+export type { Orientation, PreferredOrientations } from "./orientation";
+export type { Timers } from "./timers";
+export type {
+  NavigationDecision,
+  NavigationHandlers,
+  PageEvent,
+  WebViewController,
+  WebViewFactory,
+} from "./web-view";

@@ -1,0 +1,19 @@
+// React Native links native code at build time, so "registering" a platform component at start
+// means confirming it is there. A missing one is logged and start-up goes on: the app still
+// shows what it can rather than a crash at launch.
+import { errorText, type Log } from "./platform";
+
+export type Registration = { name: string; register: () => void };
+
+export function registerPlatformComponents(
+  registrations: readonly Registration[],
+  log: Log,
+): void {
+  for (const { name, register } of registrations) {
+    try {
+      register();
+    } catch (error) {
+      log.write(`Could not register ${name}: ${errorText(error)}`);
+    }
+  }
+}

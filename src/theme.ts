@@ -1,0 +1,59 @@
+// The app's one theme: Material 3, light, its colours generated from the seed colour (deep
+// purple) by the tonal-spot rules at standard contrast. The colours are constants so the colour
+// library is not shipped; src/theme.test.ts regenerates them from the seed and compares.
+import { MD3LightTheme, type MD3Theme } from "react-native-paper";
+
+export const seedColor = "#673AB7";
+
+export const colors: MD3Theme["colors"] = {
+  primary: "#68548E",
+  onPrimary: "#FFFFFF",
+  primaryContainer: "#EBDDFF",
+  onPrimaryContainer: "#4F3D74",
+  secondary: "#635B70",
+  onSecondary: "#FFFFFF",
+  secondaryContainer: "#E9DEF8",
+  onSecondaryContainer: "#4B4358",
+  tertiary: "#7E525D",
+  onTertiary: "#FFFFFF",
+  tertiaryContainer: "#FFD9E1",
+  onTertiaryContainer: "#643B46",
+  error: "#BA1A1A",
+  onError: "#FFFFFF",
+  errorContainer: "#FFDAD6",
+  onErrorContainer: "#93000A",
+  background: "#FEF7FF",
+  onBackground: "#1D1B20",
+  surface: "#FEF7FF",
+  onSurface: "#1D1B20",
+  surfaceVariant: "#E7E0EB",
+  onSurfaceVariant: "#49454E",
+  outline: "#7A757F",
+  outlineVariant: "#CBC4CF",
+  shadow: "#000000",
+  scrim: "#000000",
+  inverseSurface: "#322F35",
+  inverseOnSurface: "#F5EFF7",
+  inversePrimary: "#D3BCFD",
+  surfaceDisabled: "rgba(29, 27, 32, 0.12)",
+  onSurfaceDisabled: "rgba(29, 27, 32, 0.38)",
+  backdrop: "rgba(50, 47, 55, 0.4)",
+  elevation: {
+    level0: "transparent",
+    level1: "rgb(246, 239, 249)",
+    level2: "rgb(242, 234, 246)",
+    level3: "rgb(238, 229, 243)",
+    level4: "rgb(236, 227, 241)",
+    level5: "rgb(233, 224, 239)",
+  },
+};
+
+/** Used whatever the device's dark-mode setting: the app has no dark theme. */
+export const theme: MD3Theme = { ...MD3LightTheme, dark: false, colors };
+
+/** Colours the screens set themselves, where the design fixes them. */
+export const fixedColors = {
+  grey900: "#212121",
+  red: "#F44336",
+  white: "#FFFFFF",
+} as const;

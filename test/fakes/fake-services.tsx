@@ -1,0 +1,218 @@
+// Hand-written fakes of every platform service, holding state and able to emit events, and a
+// journal of the calls the screen makes across all of them, in order.
+import { View } from "react-native";
+
+import type {
+  ConnectionKind,
+  LaunchMode,
+  LifecycleState,
+  NavigationDecision,
+  NavigationHandlers,
+  PageEvent,
+  PlatformServices,
+  PreferredOrientations,
+  ResolvedAddress,
+  WebViewController,
+} from "../../src/platform";
+
+export type Deferred<T> = {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+};
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A web view with a history of its own: loads push, goBack pops. */
+export class FakeWebViewController implements WebViewController {
+  handlers: NavigationHandlers | undefined;
+  pageEvents: ((event: PageEvent) => void) | undefined;
+  history: string[] = [];
+  scriptsEnabled = false;
+
+  constructor(
+    private readonly journal: string[],
+    readonly isTrustedSender: (origin: string) => boolean,
+  ) {}
+
+  enableScripts() {
+    this.journal.push("webView.enableScripts");
+    this.scriptsEnabled = true;
+    return Promise.resolve();
+  }
+  setNavigationHandlers(handlers: NavigationHandlers) {
+    this.journal.push("webView.setNavigationHandlers");
+    this.handlers = handlers;
+    return Promise.resolve();
+  }
+  loadUrl(url: string) {
+    this.journal.push(`webView.loadUrl ${url}`);
+    this.history.push(url);
+    return Promise.resolve();
+  }
+  clearCache(includeDiskFiles: boolean) {
+    this.journal.push(`webView.clearCache ${includeDiskFiles}`);
+    return Promise.resolve();
+  }
+  reload() {
+    this.journal.push("webView.reload");
+    return Promise.resolve();
+  }
+  canGoBack() {
+    return Promise.resolve(this.history.length > 1);
+  }
+  goBack() {
+    this.journal.push("webView.goBack");
+    this.history.pop();
+    return Promise.resolve();
+  }
+  setPageEventHandler(handler: (event: PageEvent) => void) {
+    this.pageEvents = handler;
+    return Promise.resolve();
+  }
+  exitFullscreen() {
+    this.journal.push("webView.exitFullscreen");
+    return Promise.resolve();
+  }
+
+  get currentUrl(): string | undefined {
+    return this.history[this.history.length - 1];
+  }
+
+  /**
+   * A tap on a link, as the system web view reports it: the navigation request, and when it
+   * is allowed the page events and the address change, with the history updated.
+   */
+  tap(url: string): NavigationDecision {
+    const decision = this.handlers!.onNavigationRequest(url);
+    if (decision === "allow") {
+      this.history.push(url);
+      this.handlers!.onPageStarted(url);
+      this.handlers!.onUrlChange(url);
+      this.handlers!.onPageFinished(url);
+    }
+    return decision;
+  }
+}
+
+export function fakeServices() {
+  const journal: string[] = [];
+  const controllers: FakeWebViewController[] = [];
+  const lifecycleListeners = new Set<(state: LifecycleState) => void>();
+  const backListeners = new Set<() => void>();
+  const logLines: string[] = [];
+  const unhandled: unknown[] = [];
+  const launches: { url: string; mode: LaunchMode }[] = [];
+  const lookups: string[] = [];
+
+  const fake = {
+    journal,
+    controllers,
+    logLines,
+    unhandled,
+    launches,
+    lookups,
+    /** What the connectivity query answers next (a function may throw or wait). */
+    connectivity: (): Promise<ConnectionKind[]> => Promise.resolve(["wifi"]),
+    /** What a host lookup answers next. */
+    resolve: (): Promise<ResolvedAddress[]> =>
+      Promise.resolve([{ rawAddress: [8, 8, 8, 8] }]),
+    /** What a launch answers. */
+    launch: (): Promise<boolean> => Promise.resolve(true),
+    exits: 0,
+    get webView(): FakeWebViewController {
+      const controller = controllers[0];
+      if (!controller) throw new Error("no web view was created");
+      return controller;
+    },
+    get lifecycleListenerCount() {
+      return lifecycleListeners.size;
+    },
+    get backListenerCount() {
+      return backListeners.size;
+    },
+    emitLifecycle(state: LifecycleState) {
+      for (const listener of [...lifecycleListeners]) listener(state);
+    },
+    pressBack() {
+      for (const listener of [...backListeners]) listener();
+    },
+    services: undefined as unknown as PlatformServices,
+  };
+
+  fake.services = {
+    webView: {
+      createController(isTrustedSender) {
+        journal.push("webView.create");
+        const controller = new FakeWebViewController(journal, isTrustedSender);
+        controllers.push(controller);
+        return controller;
+      },
+      View: ({ hidden }) => (
+        <View testID="web-view" accessibilityState={{ disabled: hidden }} />
+      ),
+    },
+    launcher: {
+      launch(url, mode) {
+        journal.push(`launcher.launch ${mode} ${url}`);
+        launches.push({ url, mode });
+        return fake.launch();
+      },
+    },
+    connectivity: {
+      check() {
+        journal.push("connectivity.check");
+        return fake.connectivity();
+      },
+    },
+    resolver: {
+      lookup(host) {
+        journal.push(`resolver.lookup ${host}`);
+        lookups.push(host);
+        return fake.resolve();
+      },
+    },
+    orientation: {
+      prefer(orientations: PreferredOrientations) {
+        journal.push(`orientation.prefer ${orientations}`);
+        return Promise.resolve();
+      },
+    },
+    lifecycle: {
+      subscribe(listener) {
+        journal.push("lifecycle.subscribe");
+        lifecycleListeners.add(listener);
+        return () => lifecycleListeners.delete(listener);
+      },
+    },
+    back: {
+      subscribe(listener) {
+        backListeners.add(listener);
+        return () => backListeners.delete(listener);
+      },
+      exitApp() {
+        fake.exits += 1;
+      },
+    },
+    log: { write: (line) => logLines.push(line) },
+    timers: {
+      start(ms, callback) {
+        const handle = setTimeout(callback, ms);
+        return () => clearTimeout(handle);
+      },
+      now: () => Date.now(),
+    },
+    onUnhandledError: (error) => unhandled.push(error),
+  };
+  return fake;
+}
+
+export type FakeServices = ReturnType<typeof fakeServices>;
