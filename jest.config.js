@@ -1,15 +1,27 @@
 /** @type {import('jest').Config} */
-module.exports = {
+const app = {
+  displayName: "app",
   preset: "jest-expo/android",
   clearMocks: true,
   setupFiles: ["<rootDir>/test/setup.ts"],
-  testPathIgnorePatterns: [
-    "/node_modules/",
-    "/dist-android/",
-    "/dist-web/",
-    "/e2e/",
+  testMatch: [
+    "<rootDir>/src/**/*.test.{ts,tsx}",
+    "<rootDir>/test/**/*.test.{ts,tsx}",
   ],
   transformIgnorePatterns: [
-    "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-webview|react-native-safe-area-context|@material/material-color-utilities))",
+    "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-native-paper|react-native-webview|react-native-safe-area-context|@material/material-color-utilities))",
   ],
+};
+
+// Node-side code (the link audit) and the browser tests run in plain Node.
+const node = (name, folder) => ({
+  displayName: name,
+  testEnvironment: "node",
+  clearMocks: true,
+  testMatch: [`<rootDir>/${folder}/**/*.test.ts`],
+  transform: { "\\.[jt]sx?$": "babel-jest" },
+});
+
+module.exports = {
+  projects: [app, node("tools", "tools"), node("e2e", "e2e")],
 };
