@@ -2,18 +2,12 @@
 import { render } from "@testing-library/react-native";
 import { PaperProvider } from "react-native-paper";
 
-import { siteSettings, type SiteSettings } from "../src/config/site-settings";
 import { WebappViewController } from "../src/controllers/webview-controller";
 import { theme } from "../src/theme";
 import { fakeServices } from "./fakes/fake-services";
+import { testSettings } from "./settings";
 
-export const testSettings: SiteSettings = Object.freeze({
-  ...siteSettings,
-  startUrl: "https://site.test/",
-  siteDomain: "site.test",
-  watchPrefix: "https://site.test/watch/",
-  probeHost: "probe.test",
-});
+export { testSettings } from "./settings";
 
 export function renderScreen(fake = fakeServices(), settings = testSettings) {
   const ui = (

@@ -1,0 +1,529 @@
+import { act } from "@testing-library/react-native";
+
+import { ResolutionTimeoutError, SocketError } from "../platform/host-resolver";
+import {
+  deferred,
+  fakeServices,
+  type FakeServices,
+} from "../../test/fakes/fake-services";
+import { testSettings } from "../../test/settings";
+import { _WebappViewControllerState } from "./webview-state";
+
+function startScreen(fake: FakeServices = fakeServices()) {
+  let layouts = 0;
+  const state = new _WebappViewControllerState(
+    { url: testSettings.startUrl },
+    fake.services,
+    testSettings,
+    () => {
+      layouts += 1;
+    },
+  );
+  const teardown = state.mount();
+  return {
+    state,
+    fake,
+    teardown,
+    get layouts() {
+      return layouts;
+    },
+  };
+}
+
+/** Lets every pending promise continuation run, without moving the clock. */
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe("start sequence", () => {
+  it("subscribes, checks, then creates, configures and loads the web view, clearing the cache last", () => {
+    const { fake } = startScreen();
+    expect(fake.journal).toEqual([
+      "lifecycle.subscribe",
+      "connectivity.check",
+      "webView.create",
+      "webView.enableScripts",
+      "webView.setNavigationHandlers",
+      `webView.loadUrl ${testSettings.startUrl}`,
+      "webView.clearCache true",
+    ]);
+  });
+
+  it("shows the web face while the first check is still running", () => {
+    const fake = fakeServices();
+    fake.connectivity = () => new Promise(() => {});
+    const { state } = startScreen(fake);
+    expect(state._controller).toBe(fake.webView);
+    expect(state._errorScreenVisible).toBe(false);
+    expect(state._connectionVerified).toBe(false);
+  });
+
+  it("runs once even when mounted again after a teardown", () => {
+    const screen = startScreen();
+    screen.teardown();
+    screen.state.mount();
+    expect(screen.fake.controllers).toHaveLength(1);
+    expect(
+      screen.fake.journal.filter((call) => call === "connectivity.check"),
+    ).toHaveLength(1);
+    expect(screen.fake.lifecycleListenerCount).toBe(1);
+    expect(screen.fake.backListenerCount).toBe(1);
+  });
+
+  it("reports a start address without a scheme and carries on", () => {
+    const fake = fakeServices();
+    const state = new _WebappViewControllerState(
+      { url: "www.site.test/" },
+      {
+        ...fake.services,
+        webView: {
+          ...fake.services.webView,
+          createController: () => {
+            const controller = fake.services.webView.createController(
+              () => false,
+            );
+            controller.loadUrl = () => {
+              throw new TypeError("Missing scheme in URL: www.site.test/");
+            };
+            return controller;
+          },
+        },
+      },
+      testSettings,
+      () => {},
+    );
+    expect(() => state.mount()).not.toThrow();
+    expect(fake.unhandled).toEqual([
+      new TypeError("Missing scheme in URL: www.site.test/"),
+    ]);
+    expect(state._controller).toBeDefined();
+  });
+});
+
+describe("returning to the foreground", () => {
+  it.each([
+    [["background", "active"], 1],
+    [["background", "active", "background", "active"], 2],
+    [["active"], 0],
+    [["inactive", "active"], 0],
+    [["background"], 0],
+    [["background", "background", "active", "active"], 1],
+  ] as const)("%j reloads %i time(s)", (changes, reloads) => {
+    const { fake } = startScreen();
+    for (const change of changes) fake.emitLifecycle(change);
+    expect(
+      fake.journal.filter((call) => call === "webView.reload"),
+    ).toHaveLength(reloads);
+  });
+
+  it("reloads behind the error face too", async () => {
+    const fake = fakeServices();
+    fake.connectivity = () => Promise.resolve(["none"]);
+    const { state } = startScreen(fake);
+    await settle();
+    expect(state._errorScreenVisible).toBe(true);
+    fake.emitLifecycle("background");
+    fake.emitLifecycle("active");
+    expect(fake.journal).toContain("webView.reload");
+    expect(state._errorScreenVisible).toBe(true);
+  });
+
+  it("does not reload when coming back from the page's own file chooser", () => {
+    const { fake } = startScreen();
+    fake.webView.pageEvents!({ type: "file-chooser" });
+    fake.emitLifecycle("background");
+    fake.emitLifecycle("active");
+    expect(fake.journal).not.toContain("webView.reload");
+    // The next return is an ordinary one again.
+    fake.emitLifecycle("background");
+    fake.emitLifecycle("active");
+    expect(
+      fake.journal.filter((call) => call === "webView.reload"),
+    ).toHaveLength(1);
+  });
+
+  it("reloads when the file chooser never took the app away", async () => {
+    const { fake } = startScreen();
+    fake.webView.pageEvents!({ type: "file-chooser" });
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    fake.emitLifecycle("background");
+    fake.emitLifecycle("active");
+    expect(fake.journal).toContain("webView.reload");
+  });
+});
+
+describe("teardown", () => {
+  it("prefers portrait after a landscape page and unsubscribes", () => {
+    const { fake, teardown } = startScreen();
+    fake.webView.handlers!.onPageFinished("https://site.test/watch/7");
+    teardown();
+    expect(fake.journal.slice(-2)).toEqual([
+      "orientation.prefer landscape",
+      "orientation.prefer portrait",
+    ]);
+    expect(fake.lifecycleListenerCount).toBe(0);
+    expect(fake.backListenerCount).toBe(0);
+  });
+
+  it("ignores work that finishes afterwards", async () => {
+    const fake = fakeServices();
+    const lookup = deferred<{ rawAddress: number[] }[]>();
+    fake.resolve = () => lookup.promise;
+    const screen = startScreen(fake);
+    await settle();
+    screen.teardown();
+    const layoutsAtTeardown = screen.layouts;
+    lookup.reject(new SocketError("Failed host lookup"));
+    await settle();
+    fake.webView.handlers!.onPageStarted("https://site.test/watch/1");
+    expect(screen.state._errorScreenVisible).toBe(false);
+    expect(screen.layouts).toBe(layoutsAtTeardown);
+    expect(fake.journal).not.toContain("orientation.prefer landscape");
+    expect(fake.unhandled).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it("cancels a settling delay that is still running", async () => {
+    const screen = startScreen();
+    await settle();
+    expect(jest.getTimerCount()).toBe(1);
+    screen.teardown();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(screen.state._connectionVerified).toBe(false);
+  });
+});
+
+describe("connectivity check", () => {
+  it("shows the error face without any lookup when there is no connection", async () => {
+    const fake = fakeServices();
+    fake.connectivity = () => Promise.resolve(["none"]);
+    const screen = startScreen(fake);
+    const layouts = screen.layouts;
+    await settle();
+    expect(screen.state._errorScreenVisible).toBe(true);
+    expect(screen.layouts).toBe(layouts + 1);
+    expect(fake.lookups).toEqual([]);
+  });
+
+  it.each([
+    ["an empty answer", () => Promise.resolve([])],
+    [
+      "a first address without bytes",
+      () => Promise.resolve([{ rawAddress: [] }]),
+    ],
+    [
+      "a failed lookup",
+      () => Promise.reject(new SocketError("Failed host lookup: 'probe.test'")),
+    ],
+  ])("shows the error face at once for %s", async (_, resolve) => {
+    const fake = fakeServices();
+    fake.resolve = resolve;
+    const { state } = startScreen(fake);
+    await settle();
+    expect(fake.lookups).toEqual([testSettings.probeHost]);
+    expect(state._errorScreenVisible).toBe(true);
+    expect(fake.unhandled).toEqual([]);
+  });
+
+  it("treats an empty list of kinds as a connection, and lets the lookup decide", async () => {
+    const fake = fakeServices();
+    fake.connectivity = () => Promise.resolve([]);
+    startScreen(fake);
+    await settle();
+    expect(fake.lookups).toEqual([testSettings.probeHost]);
+  });
+
+  it("verifies the connection 5 s after the lookup succeeds, without a re-layout", async () => {
+    const fake = fakeServices();
+    const lookup = deferred<{ rawAddress: number[] }[]>();
+    fake.resolve = () => lookup.promise;
+    const screen = startScreen(fake);
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    lookup.resolve([{ rawAddress: [192, 0, 2, 1] }]);
+    await settle();
+    const layouts = screen.layouts;
+    await act(() => jest.advanceTimersByTimeAsync(4999));
+    expect(screen.state._connectionVerified).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.state._connectionVerified).toBe(true);
+    expect(screen.state._errorScreenVisible).toBe(false);
+    expect(screen.layouts).toBe(layouts);
+  });
+
+  it.each([
+    [
+      "the lookup takes too long",
+      new ResolutionTimeoutError("lookup of probe.test took over 5000 ms"),
+    ],
+    [
+      "the lookup fails otherwise",
+      new Error("SecurityException: no INTERNET permission"),
+    ],
+  ])("gives no verdict when %s, and reports it", async (_, error) => {
+    const fake = fakeServices();
+    fake.resolve = () => Promise.reject(error);
+    const screen = startScreen(fake);
+    const layouts = screen.layouts;
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.state._errorScreenVisible).toBe(false);
+    expect(screen.state._connectionVerified).toBe(false);
+    expect(screen.layouts).toBe(layouts);
+    expect(fake.unhandled).toEqual([error]);
+  });
+
+  it("gives no verdict when the connectivity query fails", async () => {
+    const fake = fakeServices();
+    const failure = new Error("ConnectivityManager unavailable");
+    fake.connectivity = () => Promise.reject(failure);
+    const { state } = startScreen(fake);
+    await settle();
+    expect(state._errorScreenVisible).toBe(false);
+    expect(fake.lookups).toEqual([]);
+    expect(fake.unhandled).toEqual([failure]);
+  });
+
+  it("lets a slow success clear the flag after a later failure, for the next layout to show", async () => {
+    const fake = fakeServices();
+    const slow = deferred<{ rawAddress: number[] }[]>();
+    fake.resolve = () => slow.promise;
+    const screen = startScreen(fake);
+    await settle();
+    fake.resolve = () => Promise.reject(new SocketError("Failed host lookup"));
+    fake.webView.handlers!.onUrlChange("https://site.test/next");
+    await settle();
+    expect(screen.state._errorScreenVisible).toBe(true);
+    const layouts = screen.layouts;
+    slow.resolve([{ rawAddress: [192, 0, 2, 1] }]);
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(screen.state._errorScreenVisible).toBe(false);
+    expect(screen.layouts).toBe(layouts);
+  });
+});
+
+describe("Retry", () => {
+  it("before any success shows the web face and checks again, without a reload", async () => {
+    const fake = fakeServices();
+    fake.connectivity = () => Promise.resolve(["none"]);
+    const screen = startScreen(fake);
+    await settle();
+    const layouts = screen.layouts;
+    fake.connectivity = () => new Promise(() => {});
+    screen.state._onRetryPressed();
+    expect(screen.state._errorScreenVisible).toBe(false);
+    expect(screen.layouts).toBe(layouts + 1);
+    expect(
+      fake.journal.filter((call) => call === "connectivity.check"),
+    ).toHaveLength(2);
+    expect(fake.journal).not.toContain("webView.reload");
+  });
+
+  it("after a success reloads at once, before the new check ends", async () => {
+    const fake = fakeServices();
+    const screen = startScreen(fake);
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(screen.state._connectionVerified).toBe(true);
+    fake.connectivity = () => new Promise(() => {});
+    screen.state._onRetryPressed();
+    expect(fake.journal.slice(-2)).toEqual([
+      "connectivity.check",
+      "webView.reload",
+    ]);
+  });
+
+  it("while still offline shows the web face, then the error face again", async () => {
+    const fake = fakeServices();
+    fake.connectivity = () => Promise.resolve(["none"]);
+    const { state } = startScreen(fake);
+    await settle();
+    state._onRetryPressed();
+    expect(state._errorScreenVisible).toBe(false);
+    await settle();
+    expect(state._errorScreenVisible).toBe(true);
+  });
+});
+
+describe("hand-overs", () => {
+  it("opens an address in another app in its normal form", async () => {
+    const { state, fake } = startScreen();
+    await state._launchExternal("mailto:Info@site.test?subject=hi there");
+    expect(fake.launches).toEqual([
+      { url: "mailto:Info@site.test?subject=hi%20there", mode: "external" },
+    ]);
+    expect(fake.logLines).toEqual([]);
+  });
+
+  it.each([
+    [
+      "no app takes the address",
+      "tel:+982100000000",
+      () => Promise.reject(new Error("No Activity found to handle Intent")),
+      ["Error launching URL: No Activity found to handle Intent"],
+      1,
+    ],
+    [
+      "the launcher answers false",
+      "tel:+98",
+      () => Promise.resolve(false),
+      [],
+      1,
+    ],
+    [
+      "the address does not parse",
+      "::not an address",
+      () => Promise.resolve(true),
+      ["Error launching URL: Invalid URL: ::not an address"],
+      0,
+    ],
+  ])(
+    "in another app, when %s, logs only what went wrong",
+    async (_, address, launch, lines, launches) => {
+      const screen = startScreen();
+      screen.fake.launch = launch;
+      const layouts = screen.layouts;
+      await screen.state._launchExternal(address);
+      expect(screen.fake.logLines).toEqual(lines);
+      expect(screen.fake.launches).toHaveLength(launches);
+      expect(screen.fake.unhandled).toEqual([]);
+      expect(screen.layouts).toBe(layouts);
+    },
+  );
+
+  it("opens a web address in the in-app browser in its normal form", async () => {
+    const { state, fake } = startScreen();
+    await state._redirectToBrowser("HTTPS://other.test/a b");
+    expect(fake.launches).toEqual([
+      { url: "https://other.test/a%20b", mode: "default" },
+    ]);
+  });
+
+  it.each([
+    [
+      "a false answer",
+      "https://other.test/x",
+      () => Promise.resolve(false),
+      "Could not launch https://other.test/x",
+      1,
+    ],
+    [
+      "an address that does not parse",
+      "::nope",
+      () => Promise.resolve(true),
+      "Invalid URL: ::nope",
+      0,
+    ],
+    [
+      "a launcher failure",
+      "https://other.test/",
+      () => Promise.reject(new Error("ERR_NO_MATCHING_ACTIVITY")),
+      "ERR_NO_MATCHING_ACTIVITY",
+      1,
+    ],
+  ])(
+    "in the browser, reports %s as unhandled and changes nothing",
+    async (_, address, launch, message, launches) => {
+      const screen = startScreen();
+      await settle();
+      screen.fake.launch = launch;
+      const journal = screen.fake.journal.length;
+      const layouts = screen.layouts;
+      // Started the way the navigation policy starts it: nobody waits for it.
+      screen.fake.webView.handlers!.onNavigationRequest(address);
+      await settle();
+      expect(screen.fake.unhandled).toEqual([
+        expect.objectContaining({ message }),
+      ]);
+      expect(screen.fake.launches).toHaveLength(launches);
+      expect(screen.fake.logLines).toEqual([]);
+      expect(screen.layouts).toBe(layouts);
+      expect(screen.state._errorScreenVisible).toBe(false);
+      expect(
+        screen.fake.journal
+          .slice(journal)
+          .filter((call) => call.startsWith("webView")),
+      ).toEqual([]);
+    },
+  );
+});
+
+describe("navigation", () => {
+  it.each([
+    ["https://site.test/page", "allow", []],
+    [
+      "https://site.test/clip.MP4",
+      "block",
+      [{ url: "https://site.test/clip.MP4", mode: "default" }],
+    ],
+    [
+      "https://other.test/",
+      "block",
+      [{ url: "https://other.test/", mode: "default" }],
+    ],
+    [
+      "https://other.test/?u=site.test",
+      "block",
+      [{ url: "https://other.test/?u=site.test", mode: "default" }],
+    ],
+    [
+      "tel:+982100000000",
+      "block",
+      [{ url: "tel:+982100000000", mode: "default" }],
+    ],
+    [
+      "mailto:info@site.test",
+      "block",
+      [{ url: "mailto:info@site.test", mode: "external" }],
+    ],
+  ])("a tap on %s: %s", async (address, decision, launches) => {
+    const { fake } = startScreen();
+    const historyBefore = [...fake.webView.history];
+    expect(fake.webView.tap(address)).toBe(decision);
+    await settle();
+    expect(fake.launches).toEqual(launches);
+    if (decision === "block")
+      expect(fake.webView.history).toEqual(historyBefore);
+  });
+
+  it("checks the connection and sets the orientation on every address change", () => {
+    const { fake } = startScreen();
+    const start = fake.journal.length;
+    fake.webView.handlers!.onUrlChange("https://site.test/watch/3");
+    fake.webView.handlers!.onUrlChange("https://site.test/#comments");
+    expect(fake.journal.slice(start)).toEqual([
+      "connectivity.check",
+      "orientation.prefer landscape",
+      "connectivity.check",
+      "orientation.prefer portrait",
+    ]);
+  });
+
+  it("hands a download reached by an address change to the browser while the web view stays", async () => {
+    const { fake } = startScreen();
+    fake.webView.history.push("https://site.test/photo.jpg");
+    fake.webView.handlers!.onUrlChange("https://site.test/photo.jpg");
+    await settle();
+    expect(fake.launches).toEqual([
+      { url: "https://site.test/photo.jpg", mode: "default" },
+    ]);
+    expect(fake.webView.currentUrl).toBe("https://site.test/photo.jpg");
+  });
+
+  it.each(["onPageStarted", "onPageFinished"] as const)(
+    "%s sets the orientation and does nothing else",
+    (handler) => {
+      const { fake } = startScreen();
+      const start = fake.journal.length;
+      fake.webView.handlers![handler]("https://site.test/watch/9");
+      fake.webView.handlers![handler]("https://site.test/");
+      expect(fake.journal.slice(start)).toEqual([
+        "orientation.prefer landscape",
+        "orientation.prefer portrait",
+      ]);
+    },
+  );
+});
