@@ -1,0 +1,190 @@
+import { MaterialIcons } from "@expo/vector-icons";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+
+import { fakeServices } from "../../test/fakes/fake-services";
+import { renderScreen } from "../../test/render";
+import { texts } from "./webview-controller";
+
+/** Lets pending continuations and the dialog's animations finish. */
+const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
+
+function backgroundOf(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style)
+    .backgroundColor;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe("faces", () => {
+  it("shows the web face at the first layout and keeps one screen state across layouts", () => {
+    const { fake, rerenderSame } = renderScreen();
+    expect(screen.getByTestId("web-view")).toBeOnTheScreen();
+    expect(screen.queryByTestId("error-face")).not.toBeOnTheScreen();
+    rerenderSame();
+    rerenderSame();
+    expect(fake.controllers).toHaveLength(1);
+    expect(
+      fake.journal.filter((call) => call === "connectivity.check"),
+    ).toHaveLength(1);
+  });
+
+  it("covers the web view with the error face when offline, and keeps the web view", async () => {
+    const fake = fakeServices();
+    fake.connectivity = () => Promise.resolve(["none"]);
+    renderScreen(fake);
+    await settle();
+
+    const face = screen.getByTestId("error-face");
+    const icon = within(face).getByTestId("error-icon");
+    expect(icon.props.children[0]).toBe(
+      String.fromCodePoint(MaterialIcons.glyphMap.error as number),
+    );
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({
+      fontSize: 100,
+      color: "#F44336",
+    });
+    const message = within(face).getByText(texts.connectionError);
+    expect(StyleSheet.flatten(message.props.style)).toMatchObject({
+      color: "#F44336",
+      fontSize: 18,
+    });
+    expect(
+      within(face).getByRole("button", { name: texts.retry }),
+    ).toBeOnTheScreen();
+    expect(backgroundOf("page")).toBe("#212121");
+    expect(StyleSheet.flatten(face.props.style).direction).toBe("ltr");
+    // Still mounted behind the face, its page and history intact.
+    expect(screen.getByTestId("web-view")).toBeOnTheScreen();
+  });
+
+  it("brings the web face back at once on Retry", async () => {
+    const fake = fakeServices();
+    fake.connectivity = () => Promise.resolve(["none"]);
+    renderScreen(fake);
+    await settle();
+    fake.connectivity = () => new Promise(() => {});
+    fireEvent.press(screen.getByRole("button", { name: texts.retry }));
+    expect(screen.queryByTestId("error-face")).not.toBeOnTheScreen();
+    expect(backgroundOf("page")).not.toBe("#212121");
+  });
+});
+
+describe("back", () => {
+  it("goes one page back while there is history, without asking", async () => {
+    const { fake } = renderScreen();
+    fake.webView.tap("https://site.test/a");
+    fake.pressBack();
+    await settle();
+    expect(fake.journal).toContain("webView.goBack");
+    expect(fake.webView.history).toEqual(["https://site.test/"]);
+    expect(screen.queryByText(texts.exitTitle)).not.toBeOnTheScreen();
+  });
+
+  it("asks before leaving at the start of the history, right to left, in grey and white", async () => {
+    const { fake } = renderScreen();
+    fake.pressBack();
+    await settle();
+    const dialog = screen.getByTestId("exit-dialog-surface");
+    expect(StyleSheet.flatten(dialog.props.style)).toMatchObject({
+      backgroundColor: "#212121",
+      direction: "rtl",
+    });
+    const title = within(dialog).getByText(texts.exitTitle);
+    const question = within(dialog).getByText(texts.exitQuestion);
+    expect(StyleSheet.flatten(title.props.style).color).toBe("#FFFFFF");
+    expect(StyleSheet.flatten(question.props.style).color).toBe("#FFFFFF");
+    const buttons = within(dialog).getAllByRole("button");
+    expect(
+      buttons.map((button) => within(button).getByText(/.+/).props.children),
+    ).toEqual([texts.cancel, texts.exit]);
+    expect(
+      StyleSheet.flatten(
+        within(buttons[0]!).getByText(texts.cancel).props.style,
+      ).color,
+    ).toBe("#FFFFFF");
+    expect(
+      StyleSheet.flatten(within(buttons[1]!).getByText(texts.exit).props.style)
+        .color,
+    ).toBe("#F44336");
+    expect(fake.journal).not.toContain("webView.goBack");
+  });
+
+  it.each([
+    [
+      "لغو",
+      () => fireEvent.press(screen.getByRole("button", { name: texts.cancel })),
+    ],
+    [
+      "a tap outside",
+      () => fireEvent.press(screen.getByLabelText("Close modal")),
+    ],
+    [
+      "a second back",
+      (fake: ReturnType<typeof fakeServices>) => fake.pressBack(),
+    ],
+  ])("stays open on the same page after %s", async (_, close) => {
+    const { fake } = renderScreen();
+    fake.pressBack();
+    await settle();
+    act(() => close(fake));
+    await settle();
+    expect(screen.queryByText(texts.exitTitle)).not.toBeOnTheScreen();
+    expect(fake.exits).toBe(0);
+    expect(fake.webView.history).toEqual(["https://site.test/"]);
+    // And asks again on the next back.
+    fake.pressBack();
+    await settle();
+    expect(screen.getByText(texts.exitTitle)).toBeOnTheScreen();
+  });
+
+  it("leaves the app once on خروج", async () => {
+    const { fake } = renderScreen();
+    fake.pressBack();
+    await settle();
+    fireEvent.press(screen.getByRole("button", { name: texts.exit }));
+    await settle();
+    expect(fake.exits).toBe(1);
+  });
+
+  it("shows one dialog however fast back is pressed", async () => {
+    const { fake } = renderScreen();
+    fake.pressBack();
+    fake.pressBack();
+    await settle();
+    expect(screen.getAllByText(texts.exitTitle)).toHaveLength(1);
+  });
+
+  it("behaves as before after an off-site tap was blocked", async () => {
+    const { fake } = renderScreen();
+    fake.webView.tap("https://site.test/a");
+    expect(fake.webView.tap("https://other.test/")).toBe("block");
+    fake.pressBack();
+    await settle();
+    expect(fake.webView.history).toEqual(["https://site.test/"]);
+    fake.pressBack();
+    await settle();
+    expect(screen.getByText(texts.exitTitle)).toBeOnTheScreen();
+  });
+
+  it("leaves full-screen video first, without walking the history or asking", async () => {
+    const { fake } = renderScreen();
+    fake.webView.tap("https://site.test/watch/1");
+    fake.webView.pageEvents!({ type: "fullscreen", active: true });
+    fake.pressBack();
+    await settle();
+    expect(fake.journal).toContain("webView.exitFullscreen");
+    expect(fake.journal).not.toContain("webView.goBack");
+    // Once out of full screen, back walks the history again.
+    fake.webView.pageEvents!({ type: "fullscreen", active: false });
+    fake.pressBack();
+    await settle();
+    expect(fake.journal).toContain("webView.goBack");
+  });
+});

@@ -1,0 +1,204 @@
+import { act, render } from "@testing-library/react-native";
+
+import { NativeWebViewController, webView } from "./web-view";
+
+// The library's view, reduced to what the adapter hands it: its props, and the ref methods.
+const mockNative = {
+  props: undefined as undefined | Record<string, any>,
+  ref: {
+    clearCache: jest.fn(),
+    reload: jest.fn(),
+    goBack: jest.fn(),
+    injectJavaScript: jest.fn(),
+  },
+};
+jest.mock("react-native-webview", () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual("react");
+  return {
+    WebView: forwardRef(function FakeWebView(
+      props: Record<string, unknown>,
+      ref: unknown,
+    ) {
+      mockNative.props = props;
+      useImperativeHandle(ref, () => mockNative.ref);
+      return null;
+    }),
+  };
+});
+
+const onSite = (origin: string) => origin === "https://site.test";
+
+function setUp() {
+  const controller = webView.createController(
+    onSite,
+  ) as NativeWebViewController;
+  const calls: string[] = [];
+  const pageEvents: unknown[] = [];
+  void controller.setNavigationHandlers({
+    onNavigationRequest: (url) => {
+      calls.push(`request ${url}`);
+      return url.startsWith("https://site.test/") ? "allow" : "block";
+    },
+    onPageStarted: (url) => calls.push(`started ${url}`),
+    onPageFinished: (url) => calls.push(`finished ${url}`),
+    onUrlChange: (url) => calls.push(`changed ${url}`),
+  });
+  void controller.setPageEventHandler((event) => pageEvents.push(event));
+  return { controller, calls, pageEvents };
+}
+
+function show(controller: NativeWebViewController) {
+  return render(<webView.View controller={controller} />);
+}
+
+const event = (nativeEvent: Record<string, unknown>) => ({ nativeEvent });
+
+beforeEach(() => {
+  mockNative.props = undefined;
+});
+
+describe("web view controller", () => {
+  it("refuses an address without a scheme at once", () => {
+    const { controller } = setUp();
+    expect(() => controller.loadUrl("www.site.test/")).toThrow(TypeError);
+    expect(controller.source).toBeUndefined();
+  });
+
+  it("renders the settings the site needs, and nothing until an address is loaded", () => {
+    const { controller } = setUp();
+    show(controller);
+    expect(mockNative.props).toBeUndefined();
+    act(() => {
+      void controller.enableScripts();
+      void controller.loadUrl("https://site.test/");
+    });
+    expect(mockNative.props).toMatchObject({
+      source: { uri: "https://site.test/" },
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      scalesPageToFit: true,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      allowsFullscreenVideo: true,
+      geolocationEnabled: false,
+      mixedContentMode: "never",
+      allowFileAccess: false,
+      originWhitelist: ["*"],
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+    });
+    expect(mockNative.props!.source).not.toHaveProperty("headers");
+  });
+
+  it("holds calls made before the view is attached and applies them in order", async () => {
+    const { controller } = setUp();
+    const order: string[] = [];
+    mockNative.ref.clearCache.mockImplementation((disk: boolean) =>
+      order.push(`clearCache ${disk}`),
+    );
+    mockNative.ref.reload.mockImplementation(() => order.push("reload"));
+    void controller.loadUrl("https://site.test/");
+    const cleared = controller.clearCache(true);
+    const reloaded = controller.reload();
+    expect(order).toEqual([]);
+    show(controller);
+    await Promise.all([cleared, reloaded]);
+    expect(order).toEqual(["clearCache true", "reload"]);
+  });
+
+  it("maps one history update to one page start and one address change", () => {
+    const { controller, calls } = setUp();
+    void controller.loadUrl("https://site.test/");
+    show(controller);
+    act(() => {
+      mockNative.props!.onLoadStart(event({ url: "https://site.test/a" }));
+      mockNative.props!.onNavigationStateChange({
+        url: "https://site.test/a",
+        canGoBack: true,
+      });
+      mockNative.props!.onLoad(event({ url: "https://site.test/a" }));
+      mockNative.props!.onNavigationStateChange({
+        url: "https://site.test/a",
+        canGoBack: true,
+      });
+    });
+    expect(calls).toEqual([
+      "started https://site.test/a",
+      "changed https://site.test/a",
+      "finished https://site.test/a",
+    ]);
+  });
+
+  it("answers navigation requests with the handler's decision", () => {
+    const { controller } = setUp();
+    void controller.loadUrl("https://site.test/");
+    show(controller);
+    const shouldStart = mockNative.props!.onShouldStartLoadWithRequest;
+    expect(shouldStart({ url: "https://site.test/b" })).toBe(true);
+    expect(shouldStart({ url: "https://other.test/" })).toBe(false);
+  });
+
+  it("answers can-go-back from the latest state the view reported", async () => {
+    const { controller } = setUp();
+    void controller.loadUrl("https://site.test/");
+    show(controller);
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    mockNative.props!.onNavigationStateChange({ canGoBack: true });
+    await expect(controller.canGoBack()).resolves.toBe(true);
+  });
+
+  it("loads an allowed new-window address in the same view and leaves the others", () => {
+    const { controller, calls } = setUp();
+    void controller.loadUrl("https://site.test/");
+    show(controller);
+    act(() =>
+      mockNative.props!.onOpenWindow(
+        event({ targetUrl: "https://other.test/" }),
+      ),
+    );
+    expect(controller.source).toEqual({ uri: "https://site.test/" });
+    act(() =>
+      mockNative.props!.onOpenWindow(
+        event({ targetUrl: "https://site.test/popup" }),
+      ),
+    );
+    expect(mockNative.props!.source).toEqual({
+      uri: "https://site.test/popup",
+    });
+    expect(calls).toEqual([
+      "request https://other.test/",
+      "request https://site.test/popup",
+    ]);
+  });
+
+  it("passes on page events only from the site, with this run's token", () => {
+    const { controller, pageEvents } = setUp();
+    void controller.loadUrl("https://site.test/");
+    show(controller);
+    const message = (data: unknown, origin = "https://site.test") =>
+      mockNative.props!.onMessage(
+        event({ data: JSON.stringify(data), url: origin }),
+      );
+    message({ type: "fullscreen", active: true, token: controller.token });
+    message(
+      { type: "fullscreen", active: false, token: controller.token },
+      "https://ads.test",
+    );
+    message({ type: "fullscreen", active: false, token: "guessed" });
+    expect(pageEvents).toEqual([{ type: "fullscreen", active: true }]);
+    expect(mockNative.props!.injectedJavaScriptBeforeContentLoaded).toContain(
+      controller.token,
+    );
+  });
+
+  it("asks the page to leave full screen", async () => {
+    const { controller } = setUp();
+    void controller.loadUrl("https://site.test/");
+    show(controller);
+    await controller.exitFullscreen();
+    expect(mockNative.ref.injectJavaScript).toHaveBeenCalledWith(
+      expect.stringContaining("document.exitFullscreen()"),
+    );
+  });
+});
