@@ -20,6 +20,10 @@ const node = (name, folder) => ({
   clearMocks: true,
   testMatch: [`<rootDir>/${folder}/**/*.test.ts`],
   transform: { "\\.[jt]sx?$": "babel-jest" },
+  // htmlparser2 and its helpers ship as ES modules only.
+  transformIgnorePatterns: [
+    "node_modules/(?!(htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities)/)",
+  ],
 });
 
 module.exports = {

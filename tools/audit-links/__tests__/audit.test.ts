@@ -1,0 +1,204 @@
+import { AuditError, auditLinks, type AuditResult } from "../audit";
+import { auditSettings } from "../settings";
+import { startFixtureSite, type FixtureSite } from "./fixture-site";
+
+let site: FixtureSite;
+beforeAll(async () => {
+  site = await startFixtureSite();
+});
+afterAll(() => site.close());
+
+const absolute = (link: string) => new URL(link, site.url).href;
+
+function audit(
+  startPath: string,
+  limits: Partial<{ maxPages: number; concurrency: number; timeoutMs: number }>,
+  requested: string[] = [],
+): Promise<AuditResult> {
+  return auditLinks({
+    settings: auditSettings({
+      startUrl: absolute(startPath),
+      siteDomain: "127.0.0.1",
+    }),
+    maxPages: 200,
+    concurrency: 4,
+    timeoutMs: 1000,
+    ...limits,
+    fetch: (input, init) => {
+      requested.push(String(input));
+      return fetch(input, init);
+    },
+  });
+}
+
+function entryOf(result: AuditResult, link: string) {
+  const entry = result.addresses.find((a) => a.address === absolute(link));
+  if (entry === undefined) throw new Error(`${link} was not found`);
+  return entry;
+}
+
+describe("the fixture site, audited from its root", () => {
+  let result: AuditResult;
+  const requested: string[] = [];
+  beforeAll(async () => {
+    site.reset();
+    result = await audit("/", {}, requested);
+  });
+
+  it.each([
+    // link, outcome, orientation, finding, first page it is found on
+    ["/about", "stays-in-app", "portrait", null, "/"],
+    ["/docs/guide", "stays-in-app", "portrait", null, "/about"], // <base href>
+    ["/watch/42", "stays-in-app", "landscape", null, "/"],
+    ["/watch/43?list=1", "stays-in-app", "landscape", null, "/watch/42"],
+    ["/files/report.pdf", "in-app-browser", "portrait", null, "/"],
+    ["/files/REPORT.PDF", "in-app-browser", "portrait", null, "/"],
+    [
+      "/files/report.pdf?v=2",
+      "stays-in-app",
+      "portrait",
+      "hidden-download",
+      "/",
+    ],
+    [
+      "/files/report.pdf#page=2",
+      "stays-in-app",
+      "portrait",
+      "hidden-download",
+      "/",
+    ],
+    ["/download?id=7", "stays-in-app", "portrait", "hidden-download", "/"], // attachment
+    ["/export", "stays-in-app", "portrait", "hidden-download", "/"], // application/zip
+    ["/login", "stays-in-app", "portrait", "off-site-redirect", "/"],
+    ["/moved", "stays-in-app", "portrait", null, "/"], // redirect within the site
+    ["/missing", "stays-in-app", "portrait", "error-answer", "/"],
+    ["/broken", "stays-in-app", "portrait", "error-answer", "/"],
+    ["/loop/a", "stays-in-app", "portrait", "redirect-loop", "/"],
+    ["/hops/1", "stays-in-app", "portrait", "redirect-loop", "/"], // endless redirects
+    // A non-web address with the site's host: the rules keep it, the web view cannot load it.
+    [
+      "intent://127.0.0.1/open#Intent;scheme=https;end",
+      "stays-in-app",
+      "portrait",
+      "not-loadable",
+      "/",
+    ],
+    ["/private/secret", "stays-in-app", "portrait", null, "/"],
+    ["/behind-get", "stays-in-app", "portrait", null, "/head-refused"], // HEAD refused
+    ["/map-target", "stays-in-app", "portrait", null, "/"], // <area>
+    ["/embed", "stays-in-app", "portrait", null, "/"], // <iframe>
+    ["/search", "stays-in-app", "portrait", null, "/"], // GET form
+    ["tel:+982112345678", "other-app", "portrait", null, "/"],
+    ["mailto:info@127.0.0.1", "other-app", "portrait", null, "/"],
+    ["https://other.test/", "in-app-browser", "portrait", null, "/"],
+    ["http://127.0.0.1.evil.test/", "in-app-browser", "portrait", null, "/"],
+    ["http://127.0.0.1@evil.test/", "in-app-browser", "portrait", null, "/"],
+    [
+      "http://evil.test/?next=http://127.0.0.1/watch/",
+      "in-app-browser",
+      "portrait",
+      null,
+      "/",
+    ],
+  ])(
+    "%s: %s, %s, finding %s, found on %s",
+    (link, outcome, orientation, finding, page) => {
+      const entry = entryOf(result, link);
+      expect(entry).toMatchObject({ outcome, orientation });
+      expect(entry.foundOn[0]).toBe(absolute(page));
+      const findings = result.findings.filter(
+        (f) => f.address === entry.address,
+      );
+      expect(findings.map((f) => f.kind)).toEqual(
+        finding === null ? [] : [finding],
+      );
+      for (const f of findings) expect(f.page).toBe(absolute(page));
+    },
+  );
+
+  it("says where an off-site redirect lands", () => {
+    const login = result.findings.find((f) => f.kind === "off-site-redirect");
+    expect(login?.detail).toContain("https://accounts.other.test/login");
+  });
+
+  it("counts every address under exactly one outcome", () => {
+    const { counts, addresses } = result;
+    expect(
+      counts["stays-in-app"] + counts["in-app-browser"] + counts["other-app"],
+    ).toBe(addresses.length);
+    expect(counts.landscape).toBe(2);
+    expect(counts.findings).toBe(result.findings.length);
+  });
+
+  it("asks only the site, only with GET and HEAD, under its own name, and honours robots.txt", () => {
+    expect(requested.length).toBeGreaterThan(0);
+    for (const address of requested)
+      expect(address.startsWith(site.url)).toBe(true);
+    for (const hit of site.hits) {
+      expect(["GET", "HEAD"]).toContain(hit.method);
+      expect(hit.userAgent).toMatch(/^audit-links\//);
+    }
+    expect(site.hits.filter((h) => h.path.startsWith("/private/"))).toEqual([]);
+    expect(entryOf(result, "/private/secret").check).toEqual({
+      state: "not-checked",
+      why: "robots.txt",
+    });
+  });
+});
+
+describe("limits", () => {
+  it("requests at most --max-pages addresses, breadth first", async () => {
+    site.reset();
+    const result = await audit("/wide/", { maxPages: 6, concurrency: 1 });
+    const pages = new Set(site.hits.map((h) => h.path));
+    pages.delete("/robots.txt");
+    expect([...pages]).toEqual([
+      "/wide/",
+      "/wide/1",
+      "/wide/2",
+      "/wide/3",
+      "/wide/4",
+      "/wide/5",
+    ]);
+    expect(result).toMatchObject({ checked: 6, limitReached: true });
+    expect(entryOf(result, "/wide/6").check).toEqual({
+      state: "not-checked",
+      why: "page limit",
+    });
+  });
+
+  it.each([1, 3])(
+    "keeps at most %i requests in flight",
+    async (concurrency) => {
+      site.reset();
+      const result = await audit("/wide/", { concurrency });
+      expect(result.limitReached).toBe(false);
+      expect(site.maxInFlight).toBe(concurrency);
+    },
+  );
+
+  it("gives up on an address that does not answer in time, and still ends", async () => {
+    const started = Date.now();
+    const result = await audit("/slow/", { timeoutMs: 200 });
+    expect(result.findings.map((f) => [f.kind, f.address])).toEqual([
+      ["no-answer", absolute("/slow/hang")],
+    ]);
+    expect(entryOf(result, "/slow/ok").check).toMatchObject({
+      state: "answered",
+      status: 200,
+    });
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+});
+
+describe("a start address the audit cannot work from", () => {
+  it.each([
+    ["/not-a-page/", /is not an HTML page \(application\/json\)/],
+    ["/nothing/", /answered 404/],
+    ["/hang/", /cannot reach .*: no answer within 200 ms/],
+  ])("%s is refused: %s", async (startPath, message) => {
+    const run = audit(startPath, { timeoutMs: 200 });
+    await expect(run).rejects.toBeInstanceOf(AuditError);
+    await expect(run).rejects.toThrow(message);
+  });
+});

@@ -1,0 +1,161 @@
+// The command itself, run as `npm run audit-links` runs it, against the fixture site.
+import { execFile } from "node:child_process";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+
+import type { AuditResult } from "../audit";
+import { closedPort, startFixtureSite, type FixtureSite } from "./fixture-site";
+
+jest.setTimeout(30_000);
+
+const ROOT = resolve(__dirname, "../../..");
+const CLI = resolve(__dirname, "../cli.ts");
+
+type Run = { code: number | null; stdout: string; stderr: string };
+
+// Asynchronous on purpose: the fixture site answers from this very process.
+function run(args: string[]): Promise<Run> {
+  return new Promise((done) => {
+    execFile(
+      process.execPath,
+      ["--import", "tsx", CLI, ...args],
+      { cwd: ROOT, timeout: 25_000 },
+      (error, stdout, stderr) =>
+        done({
+          code:
+            error === null
+              ? 0
+              : typeof error.code === "number"
+                ? error.code
+                : null,
+          stdout,
+          stderr,
+        }),
+    );
+  });
+}
+
+const SUCCESS_CASES: [flags: string[], code: number][] = [
+  [[], 0],
+  [["--strict"], 1],
+];
+const ERROR_CASES: [
+  name: string,
+  args: (site: string, freePort: number) => string[],
+  message: RegExp,
+][] = [
+  [
+    "a bad option",
+    () => ["--max-pages", "none"],
+    /--max-pages must be a whole number/,
+  ],
+  [
+    "a host that does not answer",
+    (_site, port) => [
+      "--start-url",
+      `http://127.0.0.1:${port}/`,
+      "--site-domain",
+      "127.0.0.1",
+    ],
+    /cannot reach http:\/\/127\.0\.0\.1:\d+\/: connection refused/,
+  ],
+  [
+    "a start address that is not a page",
+    (site) => [
+      "--start-url",
+      `${site}not-a-page/`,
+      "--site-domain",
+      "127.0.0.1",
+    ],
+    /is not an HTML page/,
+  ],
+];
+
+let site: FixtureSite;
+let dir: string;
+// Every run starts at once (each spends most of its time starting up); the tests read the results.
+const runs = new Map<string, Run>();
+const jsonFile = (code: number) => join(dir, `result-${code}.json`);
+
+beforeAll(async () => {
+  site = await startFixtureSite();
+  dir = await mkdtemp(join(tmpdir(), "audit-links-"));
+  const port = await closedPort();
+  const onSite = ["--start-url", site.url, "--site-domain", "127.0.0.1"];
+  const pending: [string, string[]][] = [
+    ...SUCCESS_CASES.map(([flags, code]): [string, string[]] => [
+      JSON.stringify(flags),
+      [...onSite, "--timeout", "2000", "--json", jsonFile(code), ...flags],
+    ]),
+    ...ERROR_CASES.map(([name, args]): [string, string[]] => [
+      name,
+      args(site.url, port),
+    ]),
+    ["--help", ["--help"]],
+  ];
+  await Promise.all(
+    pending.map(async ([name, args]) => runs.set(name, await run(args))),
+  );
+});
+afterAll(async () => {
+  await site.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const resultOf = (name: string) => {
+  const result = runs.get(name);
+  if (result === undefined) throw new Error(`no run ${name}`);
+  return result;
+};
+
+it.each(SUCCESS_CASES)(
+  "with %j it exits %i, prints the table and writes the whole result",
+  async (flags, code) => {
+    const { code: exitCode, stdout } = resultOf(JSON.stringify(flags));
+    expect(exitCode).toBe(code);
+
+    const result = JSON.parse(
+      await readFile(jsonFile(code), "utf8"),
+    ) as AuditResult;
+    expect(result.settings.startUrl).toBe(site.url);
+    expect(result.findings).toContainEqual(
+      expect.objectContaining({
+        kind: "off-site-redirect",
+        address: `${site.url}login`,
+        page: site.url,
+      }),
+    );
+    // The table: findings first, then the outcomes, each with its count.
+    const headings = stdout.split("\n").filter((line) => /^[A-Z]/.test(line));
+    expect(headings.slice(1)).toEqual([
+      `FINDINGS (${result.findings.length})`,
+      `STAYS IN APP (${result.counts["stays-in-app"] - result.counts.landscape})`,
+      `LANDSCAPE PAGES (stay in app, shown in landscape) (${result.counts.landscape})`,
+      `IN-APP BROWSER (${result.counts["in-app-browser"]})`,
+      `OTHER APP (${result.counts["other-app"]})`,
+    ]);
+    expect(stdout).toMatch(
+      new RegExp(
+        `redirects off the site +${site.url}login +/ +redirects off the site to https://accounts\\.other\\.test/`,
+      ),
+    );
+  },
+);
+
+it.each(ERROR_CASES)(
+  "stops on %s with one line on stderr and exit code 2",
+  (name, _args, message) => {
+    const { code, stdout, stderr } = resultOf(name);
+    expect(code).toBe(2);
+    expect(stdout).toBe("");
+    expect(stderr).toMatch(/^audit-links: [^\n]+\n$/);
+    expect(stderr).toMatch(message);
+  },
+);
+
+it("prints its usage on --help", () => {
+  const { code, stdout } = resultOf("--help");
+  expect(code).toBe(0);
+  expect(stdout).toMatch(/^Usage: npm run audit-links -- \[options\]/);
+});

@@ -1,0 +1,62 @@
+// `npm run audit-links -- [options]`: the audit on the command line. See --help, and the README's
+// "Auditing your site's links".
+import { writeFile } from "node:fs/promises";
+
+import { AuditError, auditLinks, type AuditResult } from "./audit";
+import { OptionsError, parseOptions, USAGE } from "./options";
+import { createProgressReporter } from "./progress";
+import { formatReport } from "./report";
+
+async function main(argv: readonly string[]): Promise<number> {
+  let options;
+  try {
+    options = parseOptions(argv);
+  } catch (error) {
+    if (error instanceof OptionsError) return fail(error.message);
+    throw error;
+  }
+  if (options === "help") {
+    process.stdout.write(`${USAGE}\n`);
+    return 0;
+  }
+
+  const progress = createProgressReporter(process.stderr);
+  let result: AuditResult;
+  try {
+    result = await auditLinks({
+      ...options,
+      onProgress: (p) => progress.update(p),
+    });
+  } catch (error) {
+    progress.finish();
+    if (error instanceof AuditError) return fail(error.message);
+    throw error;
+  }
+  progress.finish();
+
+  process.stdout.write(formatReport(result));
+  if (options.json !== undefined) {
+    try {
+      await writeFile(options.json, `${JSON.stringify(result, null, 2)}\n`);
+    } catch (error) {
+      return fail(`cannot write ${options.json}: ${(error as Error).message}`);
+    }
+  }
+  return options.strict && result.findings.length > 0 ? 1 : 0;
+}
+
+function fail(message: string): number {
+  process.stderr.write(`audit-links: ${message}\n`);
+  return 2;
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    process.exitCode = fail(
+      `unexpected error: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  },
+);

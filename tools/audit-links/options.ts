@@ -1,0 +1,125 @@
+// The command line of `npm run audit-links`.
+import { parseArgs } from "node:util";
+
+import type { SiteSettings } from "../../src/config/site-settings";
+import { isOnSite } from "../../src/controllers/navigation-policy";
+import { auditSettings, DEFAULT_LIMITS } from "./settings";
+
+export const USAGE = `Usage: npm run audit-links -- [options]
+
+Crawls the site from the app's start address and shows, for every link it finds, what the app
+will do with it: keep it in the app, open it in the in-app browser, or hand it to another app.
+
+Options:
+  --start-url URL     start address instead of the app's startUrl (http or https, ending in /)
+  --site-domain NAME  site domain instead of the app's siteDomain
+  --max-pages N       request at most N addresses (default ${DEFAULT_LIMITS.maxPages})
+  --concurrency N     at most N requests at a time (default ${DEFAULT_LIMITS.concurrency})
+  --timeout MS        time limit of each request in milliseconds (default ${DEFAULT_LIMITS.timeoutMs})
+  --json FILE         also write the whole result to FILE as JSON
+  --strict            exit with code 1 when there are findings
+  --help              show this text
+
+Exit codes: 0 done, 1 findings (with --strict), 2 the audit could not run.`;
+
+export type CliOptions = {
+  settings: SiteSettings;
+  maxPages: number;
+  concurrency: number;
+  timeoutMs: number;
+  json: string | undefined;
+  strict: boolean;
+};
+
+/** A command line the tool cannot run with; the message is meant for the user as it is. */
+export class OptionsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "OptionsError";
+  }
+}
+
+export function parseOptions(
+  argv: readonly string[],
+  base?: SiteSettings,
+): CliOptions | "help" {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: [...argv],
+      strict: true,
+      allowPositionals: false,
+      options: {
+        "start-url": { type: "string" },
+        "site-domain": { type: "string" },
+        "max-pages": { type: "string" },
+        concurrency: { type: "string" },
+        timeout: { type: "string" },
+        json: { type: "string" },
+        strict: { type: "boolean", default: false },
+        help: { type: "boolean", default: false },
+      },
+    }));
+  } catch (error) {
+    throw new OptionsError(`${(error as Error).message} (see --help)`);
+  }
+  if (values.help) return "help";
+
+  const startUrl = values["start-url"];
+  if (startUrl !== undefined) {
+    let url: URL | undefined;
+    try {
+      url = new URL(startUrl);
+    } catch {
+      url = undefined;
+    }
+    if (
+      url === undefined ||
+      (url.protocol !== "http:" && url.protocol !== "https:") ||
+      !startUrl.endsWith("/")
+    )
+      throw new OptionsError(
+        `--start-url must be an http or https address ending in "/", not ${JSON.stringify(startUrl)}`,
+      );
+  }
+  const siteDomain = values["site-domain"];
+  if (siteDomain !== undefined && !/^[a-z0-9.-]+$/i.test(siteDomain))
+    throw new OptionsError(
+      `--site-domain must be a bare domain such as example.com, not ${JSON.stringify(siteDomain)}`,
+    );
+  const settings = auditSettings({ startUrl, siteDomain }, base);
+  if (!isOnSite(settings.startUrl, settings))
+    throw new OptionsError(
+      `the start address ${settings.startUrl} is not on the site domain ${settings.siteDomain} (pass --site-domain)`,
+    );
+
+  return {
+    settings,
+    maxPages: count(
+      values["max-pages"],
+      "--max-pages",
+      DEFAULT_LIMITS.maxPages,
+    ),
+    concurrency: count(
+      values.concurrency,
+      "--concurrency",
+      DEFAULT_LIMITS.concurrency,
+    ),
+    timeoutMs: count(values.timeout, "--timeout", DEFAULT_LIMITS.timeoutMs),
+    json: values.json,
+    strict: values.strict,
+  };
+}
+
+function count(
+  value: string | undefined,
+  name: string,
+  fallback: number,
+): number {
+  if (value === undefined) return fallback;
+  if (!/^[1-9][0-9]*$/.test(value) || !Number.isSafeInteger(Number(value)))
+    throw new OptionsError(
+      `${name} must be a whole number above 0, not ${JSON.stringify(value)}`,
+    );
+  return Number(value);
+}

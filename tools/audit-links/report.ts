@@ -1,0 +1,129 @@
+// The printed report: a summary line, the findings, then every address under its outcome.
+import {
+  isLandscapePage,
+  type AuditedAddress,
+  type AuditResult,
+  type Check,
+  type FindingKind,
+} from "./audit";
+
+const FINDING_LABELS: Record<FindingKind, string> = {
+  "off-site-redirect": "redirects off the site",
+  "hidden-download": "download kept in app",
+  "redirect-loop": "redirect loop",
+  "error-answer": "error answer",
+  "no-answer": "no answer",
+  "not-loadable": "cannot load in app",
+};
+
+export function formatReport(result: AuditResult): string {
+  const { settings, counts } = result;
+  const origin = new URL(settings.startUrl).origin;
+  const page = (address: string) =>
+    address.startsWith(`${origin}/`) ? address.slice(origin.length) : address;
+  const foundOn = (entry: { foundOn: string[] }) => {
+    const [first, ...rest] = entry.foundOn;
+    if (first === undefined) return "";
+    return rest.length === 0 ? page(first) : `${page(first)} (+${rest.length})`;
+  };
+  const byAddress = new Map(result.addresses.map((a) => [a.address, a]));
+
+  const lines = [
+    `Link audit of ${settings.startUrl} (site domain ${settings.siteDomain})`,
+    `${result.pagesRead.length} pages read, ${result.checked} addresses requested (limit ${result.limits.maxPages}), ${result.addresses.length} distinct addresses linked`,
+    `stays in app ${counts["stays-in-app"]}, in-app browser ${counts["in-app-browser"]}, other app ${counts["other-app"]}, landscape pages ${counts.landscape}, findings ${counts.findings}`,
+  ];
+  if (result.limitReached)
+    lines.push(
+      "The page limit was reached: some addresses the app keeps were not requested (raise --max-pages).",
+    );
+
+  const section = (title: string, header: string[], rows: string[][]) => {
+    lines.push("", `${title} (${rows.length})`);
+    if (rows.length > 0) lines.push(...table([header, ...rows]));
+  };
+
+  section(
+    "FINDINGS",
+    ["finding", "address", "found on", "detail"],
+    result.findings.map((f) => [
+      FINDING_LABELS[f.kind],
+      f.address,
+      foundOn(byAddress.get(f.address) ?? { foundOn: [f.page] }),
+      f.detail,
+    ]),
+  );
+  const group = (test: (entry: AuditedAddress) => boolean) =>
+    result.addresses.filter(test);
+  section(
+    "STAYS IN APP",
+    ["address", "answer", "found on"],
+    group((a) => a.outcome === "stays-in-app" && !isLandscapePage(a)).map(
+      (a) => [a.address, describeCheck(a.check), foundOn(a)],
+    ),
+  );
+  section(
+    "LANDSCAPE PAGES (stay in app, shown in landscape)",
+    ["address", "answer", "found on"],
+    group(isLandscapePage).map((a) => [
+      a.address,
+      describeCheck(a.check),
+      foundOn(a),
+    ]),
+  );
+  section(
+    "IN-APP BROWSER",
+    ["address", "why", "found on"],
+    group((a) => a.outcome === "in-app-browser").map((a) => [
+      a.address,
+      a.why,
+      foundOn(a),
+    ]),
+  );
+  section(
+    "OTHER APP",
+    ["address", "why", "found on"],
+    group((a) => a.outcome === "other-app").map((a) => [
+      a.address,
+      a.why,
+      foundOn(a),
+    ]),
+  );
+  return `${lines.join("\n")}\n`;
+}
+
+function describeCheck(check: Check | null): string {
+  if (check === null) return "not requested (not a web address)";
+  const hops =
+    "redirects" in check && check.redirects.length > 0
+      ? ` after ${check.redirects.length} redirect(s)`
+      : "";
+  switch (check.state) {
+    case "answered": {
+      const type = check.contentType?.split(";")[0]?.trim() ?? "no type";
+      return `${check.status} ${check.attachment ? "attachment" : type}${hops}`;
+    }
+    case "left-app":
+      return `leaves the app${hops}`;
+    case "redirect-loop":
+      return "redirect loop";
+    case "too-many-redirects":
+      return "too many redirects";
+    case "no-answer":
+      return `no answer${hops}`;
+    case "not-checked":
+      return `not requested (${check.why})`;
+  }
+}
+
+/** Left-aligned columns, two spaces apart; the last column is not padded. */
+function table(rows: string[][]): string[] {
+  const widths: number[] = [];
+  for (const row of rows)
+    row.forEach((cell, i) => {
+      widths[i] = Math.max(widths[i] ?? 0, cell.length);
+    });
+  return rows.map((row) =>
+    `  ${row.map((cell, i) => (i === row.length - 1 ? cell : cell.padEnd(widths[i] ?? 0))).join("  ")}`.trimEnd(),
+  );
+}
