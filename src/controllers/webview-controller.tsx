@@ -1,9 +1,12 @@
 // The web-app screen: the site in a full-screen web view, the error face when the device is
 // offline, and the exit question. What it shows comes from _WebappViewControllerState.
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useLayoutEffect, useReducer, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { Button, Dialog, Portal, useTheme } from "react-native-paper";
+import Button from "react-native-paper/lib/module/components/Button/Button";
+import Dialog from "react-native-paper/lib/module/components/Dialog/Dialog";
+import Portal from "react-native-paper/lib/module/components/Portal/Portal";
+import { useTheme } from "react-native-paper/lib/module/core/theming";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { siteSettings, type SiteSettings } from "../config/site-settings";
@@ -110,7 +113,7 @@ export function _buildExitDialog(request: ExitDialogRequest) {
       style={styles.dialog}
       testID="exit-dialog"
     >
-      <Dialog.Title style={styles.white}>{texts.exitTitle}</Dialog.Title>
+      <Dialog.Title style={[styles.white, styles.title]}>{texts.exitTitle}</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.white}>{texts.exitQuestion}</Text>
       </Dialog.Content>
@@ -147,4 +150,7 @@ const styles = StyleSheet.create({
   // Only the exit question reads right to left; the rest of the app keeps left to right.
   dialog: { backgroundColor: fixedColors.grey900, direction: "rtl" },
   white: { color: fixedColors.white, writingDirection: "rtl" },
+  // Paper aligns titles "left", which stays on the left in a right-to-left dialog; "auto"
+  // starts the line where the text's direction does, on the right.
+  title: { textAlign: "auto" },
 });
