@@ -113,7 +113,9 @@ export function _buildExitDialog(request: ExitDialogRequest) {
       style={styles.dialog}
       testID="exit-dialog"
     >
-      <Dialog.Title style={[styles.white, styles.title]}>{texts.exitTitle}</Dialog.Title>
+      <Dialog.Title style={[styles.white, styles.title]}>
+        {texts.exitTitle}
+      </Dialog.Title>
       <Dialog.Content>
         <Text style={styles.white}>{texts.exitQuestion}</Text>
       </Dialog.Content>
