@@ -3,10 +3,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useLayoutEffect, useReducer, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import Button from "react-native-paper/lib/module/components/Button/Button";
-import Dialog from "react-native-paper/lib/module/components/Dialog/Dialog";
-import Portal from "react-native-paper/lib/module/components/Portal/Portal";
-import { useTheme } from "react-native-paper/lib/module/core/theming";
+import { Button, Dialog, Portal, useTheme } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { siteSettings, type SiteSettings } from "../config/site-settings";
