@@ -11,6 +11,13 @@ const nativePackages = [
   { name: "expo-screen-orientation", adapter: "src/platform/orientation.ts" },
 ];
 
+// Paper's index reaches every Paper component; src/paper.ts takes only the ones the app draws.
+const paperIndex = {
+  name: "react-native-paper",
+  message:
+    "Import it from src/paper.ts, which keeps the rest of Paper out of the bundle.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -30,16 +37,27 @@ module.exports = defineConfig([
     },
   },
   {
+    files: [
+      "src/platform/**/*.{ts,tsx}",
+      "**/*.test.{ts,tsx}",
+      "test/**/*.{ts,tsx}",
+    ],
+    rules: { "no-restricted-imports": ["error", { paths: [paperIndex] }] },
+  },
+  {
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/platform/**", "**/*.test.{ts,tsx}"],
     rules: {
       "no-restricted-imports": [
         "error",
         {
-          paths: nativePackages.map(({ name, adapter }) => ({
-            name,
-            message: `Reach it through ${adapter}.`,
-          })),
+          paths: [
+            ...nativePackages.map(({ name, adapter }) => ({
+              name,
+              message: `Reach it through ${adapter}.`,
+            })),
+            paperIndex,
+          ],
           patterns: [
             {
               group: ["**/modules/host-resolver*"],

@@ -1,6 +1,6 @@
 // The application root: the theme, the safe area and the only page, the web-app screen.
 import { registerRootComponent } from "expo";
-import { PaperProvider } from "react-native-paper";
+import { PaperProvider } from "./paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { siteSettings } from "./config/site-settings";

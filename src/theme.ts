@@ -1,7 +1,7 @@
 // The app's one theme: Material 3, light, its colours generated from the seed colour (deep
 // purple) by the tonal-spot rules at standard contrast. The colours are constants so the colour
 // library is not shipped; src/theme.test.ts regenerates them from the seed and compares.
-import { MD3LightTheme, type MD3Theme } from "react-native-paper";
+import { MD3LightTheme, type MD3Theme } from "./paper";
 
 export const seedColor = "#673AB7";
 

@@ -1,6 +1,6 @@
 // Renders the web-app screen as the root does, with fake services.
 import { render } from "@testing-library/react-native";
-import { PaperProvider } from "react-native-paper";
+import { PaperProvider } from "../src/paper";
 
 import { WebappViewController } from "../src/controllers/webview-controller";
 import { theme } from "../src/theme";

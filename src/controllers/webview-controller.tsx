@@ -3,7 +3,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useLayoutEffect, useReducer, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { Button, Dialog, Portal, useTheme } from "react-native-paper";
+import { Button, Dialog, Portal, useTheme } from "../paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { siteSettings, type SiteSettings } from "../config/site-settings";
