@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 
 import { siteSettings } from "../src/config/site-settings";
+import { texts } from "../src/controllers/texts";
 import { launchChromium, routeRequests } from "./support/browser";
 import { serveStatic, type StaticServer } from "./support/static-server";
 
@@ -18,14 +19,6 @@ const screenshots = join(__dirname, "screenshots");
 const fixturePage = readFileSync(join(__dirname, "fixtures/site.html"), "utf8");
 const { startUrl } = siteSettings;
 
-const texts = {
-  connectionError: "خطا در اتصال به اینترنت!",
-  retry: "تلاش مجدد",
-  exitTitle: "خروج از اپلیکیشن",
-  exitQuestion: "آیا میخواهید از اپلیکیشن خارج شوید؟",
-  cancel: "لغو",
-  exit: "خروج",
-};
 const colors = {
   grey900: "rgb(33, 33, 33)",
   red: "rgb(244, 67, 54)",

@@ -4,7 +4,16 @@ import { StyleSheet } from "react-native";
 
 import { fakeServices } from "../../test/fakes/fake-services";
 import { renderScreen } from "../../test/render";
-import { texts } from "./webview-controller";
+
+// Written out here, not imported: the words are part of what the screen must show.
+const texts = {
+  connectionError: "خطا در اتصال به اینترنت!",
+  retry: "تلاش مجدد",
+  exitTitle: "خروج از اپلیکیشن",
+  exitQuestion: "آیا میخواهید از اپلیکیشن خارج شوید؟",
+  cancel: "لغو",
+  exit: "خروج",
+};
 
 /** Lets pending continuations and the dialog's animations finish. */
 const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));

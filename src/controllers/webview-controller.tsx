@@ -9,6 +9,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { siteSettings, type SiteSettings } from "../config/site-settings";
 import { defaultServices, type PlatformServices } from "../platform";
 import { fixedColors } from "../theme";
+import { texts } from "./texts";
 import {
   _WebappViewControllerState,
   type ExitDialogRequest,
@@ -22,15 +23,6 @@ export type WebappViewControllerProps = {
   services?: PlatformServices;
   settings?: SiteSettings;
 };
-
-export const texts = {
-  connectionError: "خطا در اتصال به اینترنت!",
-  retry: "تلاش مجدد",
-  exitTitle: "خروج از اپلیکیشن",
-  exitQuestion: "آیا میخواهید از اپلیکیشن خارج شوید؟",
-  cancel: "لغو",
-  exit: "خروج",
-} as const;
 
 export function WebappViewController({
   url,

@@ -4,6 +4,12 @@
 // burst of checks costs one lookup while each keeps its own time limit.
 import { requireOptionalNativeModule } from "expo";
 
+import {
+  ResolutionTimeoutError,
+  ResolverUnavailableError,
+  SocketError,
+} from "./host-resolver-errors";
+
 export type ResolvedAddress = { rawAddress: readonly number[] };
 
 export interface HostResolver {
@@ -15,18 +21,11 @@ export interface HostResolver {
   lookup(host: string, timeLimitMs: number): Promise<ResolvedAddress[]>;
 }
 
-/** The host cannot be resolved (unknown name, no network). */
-export class SocketError extends Error {
-  override name = "SocketError";
-}
-
-export class ResolutionTimeoutError extends Error {
-  override name = "ResolutionTimeoutError";
-}
-
-export class ResolverUnavailableError extends Error {
-  override name = "ResolverUnavailableError";
-}
+export {
+  ResolutionTimeoutError,
+  ResolverUnavailableError,
+  SocketError,
+} from "./host-resolver-errors";
 
 /** What the native module answers: each address as its unsigned bytes. */
 export type NativeHostResolver = {

@@ -1,12 +1,13 @@
 // The browser preview's host resolver: a browser cannot resolve names, so every lookup rejects
 // with ResolverUnavailableError, which gives no verdict (only the browser's offline state then
-// shows the error face). The error classes are this bundle's own: on the web every import of
-// ./host-resolver resolves to this file.
+// shows the error face).
 import type {
   HostResolver,
   NativeHostResolver,
   ResolvedAddress,
 } from "./host-resolver";
+
+import { ResolverUnavailableError } from "./host-resolver-errors";
 
 export type {
   HostResolver,
@@ -14,18 +15,11 @@ export type {
   ResolvedAddress,
 } from "./host-resolver";
 
-/** The host cannot be resolved (unknown name, no network). */
-export class SocketError extends Error {
-  override name = "SocketError";
-}
-
-export class ResolutionTimeoutError extends Error {
-  override name = "ResolutionTimeoutError";
-}
-
-export class ResolverUnavailableError extends Error {
-  override name = "ResolverUnavailableError";
-}
+export {
+  ResolutionTimeoutError,
+  ResolverUnavailableError,
+  SocketError,
+} from "./host-resolver-errors";
 
 /** The code the Android module rejects with when a name has no address. */
 export const UNKNOWN_HOST_CODE = "ERR_UNKNOWN_HOST";
