@@ -91,6 +91,21 @@ describe("web view controller", () => {
     expect(mockNative.props!.source).not.toHaveProperty("headers");
   });
 
+  it("puts no overlay of the library's over the page while loading or after a failure", () => {
+    const { controller } = setUp();
+    void controller.loadUrl("https://site.test/");
+    show(controller);
+    for (const overlay of [
+      mockNative.props!.renderLoading(),
+      mockNative.props!.renderError(),
+    ]) {
+      expect(render(overlay).toJSON()).toMatchObject({
+        type: "View",
+        children: null,
+      });
+    }
+  });
+
   it("holds calls made before the view is attached and applies them in order", async () => {
     const { controller } = setUp();
     const order: string[] = [];

@@ -234,8 +234,11 @@ function WebViewHost({ controller, hidden = false }: WebViewHostProps) {
         // Every scheme reaches the navigation handler; the library would otherwise hand
         // non-http(s) addresses to the system behind the app's back.
         originWhitelist={["*"]}
-        // Load errors are the system web view's own page to show, not an overlay of ours.
-        renderError={() => <View />}
+        // The library would cover the page with a white spinner during every load and reload
+        // (each return to the app) and with its own text after a failed load; the page, or the
+        // system web view's own error page, shows instead.
+        renderLoading={renderNothing}
+        renderError={renderNothing}
         onShouldStartLoadWithRequest={(request) =>
           native.shouldStart(request.url)
         }
@@ -260,6 +263,8 @@ function WebViewHost({ controller, hidden = false }: WebViewHostProps) {
     </View>
   );
 }
+
+const renderNothing = () => <View />;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
