@@ -5,6 +5,8 @@ import { NativeWebViewController, webView } from "./web-view";
 // The library's view, reduced to what the adapter hands it: its props, and the ref methods.
 const mockNative = {
   props: undefined as undefined | Record<string, any>,
+  /** How many native web views were created. */
+  mounts: 0,
   ref: {
     clearCache: jest.fn(),
     reload: jest.fn(),
@@ -13,13 +15,17 @@ const mockNative = {
   },
 };
 jest.mock("react-native-webview", () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual("react");
+  const { forwardRef, useEffect, useImperativeHandle } =
+    jest.requireActual("react");
   return {
     WebView: forwardRef(function FakeWebView(
       props: Record<string, unknown>,
       ref: unknown,
     ) {
       mockNative.props = props;
+      useEffect(() => {
+        mockNative.mounts += 1;
+      }, []);
       useImperativeHandle(ref, () => mockNative.ref);
       return null;
     }),
@@ -205,6 +211,27 @@ describe("web view controller", () => {
     expect(mockNative.props!.injectedJavaScriptBeforeContentLoaded).toContain(
       controller.token,
     );
+  });
+
+  it("mounts a fresh web view at the last address when the page's renderer is gone", async () => {
+    const { controller } = setUp();
+    void controller.loadUrl("https://site.test/");
+    show(controller);
+    act(() => {
+      mockNative.props!.onLoadStart(
+        event({ url: "https://site.test/deep/page" }),
+      );
+      mockNative.props!.onNavigationStateChange({ canGoBack: true });
+    });
+    const mountsBefore = mockNative.mounts;
+    act(() =>
+      mockNative.props!.onRenderProcessGone(event({ didCrash: false })),
+    );
+    expect(mockNative.mounts).toBe(mountsBefore + 1);
+    expect(mockNative.props!.source).toEqual({
+      uri: "https://site.test/deep/page",
+    });
+    await expect(controller.canGoBack()).resolves.toBe(false);
   });
 
   it("asks the page to leave full screen", async () => {

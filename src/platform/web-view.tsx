@@ -12,6 +12,9 @@
 // - onLoad <- WebViewClient.onPageFinished ("page finished"). onLoadEnd is not used: on a failed
 //   load the library fires it twice.
 // - onNavigationStateChange fires for start, finish and error alike: it only records canGoBack.
+// - onRenderProcessGone <- WebViewClient.onRenderProcessGone: the system killed the page's renderer
+//   (often while the app was in the background). The library keeps the app alive but leaves the
+//   web view dead, so a fresh one is mounted at the last address.
 // - onOpenWindow <- the new window's first navigation (target=_blank, window.open), offered to the
 //   navigation handler like any other; allowed addresses load in this web view.
 // - onMessage <- window.ReactNativeWebView.postMessage, which the library opens to every frame
@@ -83,6 +86,9 @@ export class NativeWebViewController implements WebViewController {
   handlers: NavigationHandlers | undefined;
   pageEventHandler: ((event: PageEvent) => void) | undefined;
   history = { canGoBack: false };
+  /** Bumped to mount a fresh native web view in place of a dead one. */
+  generation = 0;
+  private lastUrl: string | undefined;
   /** Known only to this run's injected script, so frames of other pages cannot pose as it. */
   readonly token = randomToken();
   readonly script = pageEventScript(this.token);
@@ -150,12 +156,22 @@ export class NativeWebViewController implements WebViewController {
   }
 
   historyUpdated(url: string): void {
+    this.lastUrl = url;
     this.handlers?.onPageStarted(url);
     this.handlers?.onUrlChange(url);
   }
 
   recordHistory(canGoBack: boolean): void {
     this.history = { canGoBack };
+  }
+
+  renderProcessGone(): void {
+    const url = this.lastUrl ?? this.source?.uri;
+    if (url === undefined) return;
+    this.source = { uri: url };
+    this.history = { canGoBack: false };
+    this.generation += 1;
+    this.changed();
   }
 
   openWindow(url: string): void {
@@ -217,6 +233,7 @@ function WebViewHost({ controller, hidden = false }: WebViewHostProps) {
       importantForAccessibility={hidden ? "no-hide-descendants" : "auto"}
     >
       <WebView
+        key={native.generation}
         ref={(ref: NativeRef | null) => native.attach(ref)}
         source={native.source}
         style={styles.fill}
@@ -259,6 +276,7 @@ function WebViewHost({ controller, hidden = false }: WebViewHostProps) {
         onOpenWindow={({ nativeEvent }) =>
           native.openWindow(nativeEvent.targetUrl)
         }
+        onRenderProcessGone={() => native.renderProcessGone()}
       />
     </View>
   );
