@@ -61,7 +61,7 @@ function shippedFiles() {
     fail(
       `${ignored[0]} is committed but .gitignore ignores it` +
         (ignored.length > 1 ? ` (and ${ignored.length - 1} more)` : "") +
-        ": anchor the rule that matches it (git check-ignore -v --no-index)",
+        `: anchor the rule that matches it (git check-ignore -v --no-index ${ignored[0]})`,
     );
   }
   return new Set(

@@ -33,11 +33,12 @@ fun main() = runBlocking {
       (loopback[0] == listOf(127, 0, 0, 1) || loopback[0] == List(15) { 0 } + 1),
   ) { "$loopback" }
 
-  // RFC 2606 reserves .invalid: no resolver has an address for it.
+  // RFC 2606 reserves .invalid: no resolver has an address for it. The code is written out, not
+  // read from UNKNOWN_HOST_CODE: it is the one src/platform/host-resolver.ts turns into a SocketError.
   val unknown = runCatching { resolveAsync(arrayOf("no-such-host.invalid")) }.exceptionOrNull()
   check(
-    "an unknown name rejects with $UNKNOWN_HOST_CODE",
-    unknown is CodedException && unknown.code == UNKNOWN_HOST_CODE && unknown.cause is UnknownHostException,
+    "an unknown name rejects with ERR_UNKNOWN_HOST",
+    unknown is CodedException && unknown.code == "ERR_UNKNOWN_HOST" && unknown.cause is UnknownHostException,
   ) { "$unknown" }
 
   // Kotlin bytes are signed: 255 must not reach JavaScript as -1.
