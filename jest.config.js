@@ -5,6 +5,7 @@ const app = {
   clearMocks: true,
   setupFiles: ["<rootDir>/test/setup.ts"],
   testMatch: [
+    "<rootDir>/index.test.tsx",
     "<rootDir>/src/**/*.test.{ts,tsx}",
     "<rootDir>/test/**/*.test.{ts,tsx}",
   ],

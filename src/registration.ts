@@ -1,7 +1,8 @@
 // React Native links native code at build time, so "registering" a platform component at start
 // means confirming it is there. A missing one is logged and start-up goes on: the app still
-// shows what it can rather than a crash at launch.
-import { errorText, type Log } from "./platform";
+// shows what it can rather than a crash at launch. This runs before anything loads a native
+// package, so it imports the log alone, not the services bundle.
+import { errorText, type Log } from "./platform/log";
 
 export type Registration = { name: string; register: () => void };
 

@@ -1,6 +1,12 @@
 // Wraps expo-network's getNetworkStateAsync, which asks Android's ConnectivityManager afresh on
 // every call (no cached first answer that could still be "unknown" at start-up).
-import { getNetworkStateAsync, NetworkStateType } from "expo-network";
+//
+// expo-network looks up its native module when it is imported (build/ExpoNetwork.js:
+// requireNativeModule), which throws in a build without it; it is loaded on the first check, so
+// such a build starts and each check fails without a verdict. The enum comes from the package's
+// plain types file, which looks nothing up.
+import type * as NetworkModule from "expo-network";
+import { NetworkStateType } from "expo-network/build/Network.types";
 
 export type ConnectionKind =
   "bluetooth" | "wifi" | "ethernet" | "mobile" | "vpn" | "other" | "none";
@@ -30,9 +36,14 @@ export function connectionKindsOf(
   return [type === undefined ? "other" : (kinds[type] ?? "other")];
 }
 
+function network(): typeof NetworkModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require("expo-network");
+}
+
 export const connectivity: Connectivity = {
   async check() {
-    const state = await getNetworkStateAsync();
+    const state = await network().getNetworkStateAsync();
     return connectionKindsOf(state.type);
   },
 };

@@ -95,3 +95,14 @@ export function createHostResolver(
 export const hostResolver: HostResolver = createHostResolver(
   requireOptionalNativeModule<NativeHostResolver>("HostResolver"),
 );
+
+/**
+ * Confirms that the app's own native module is linked into this build. Expo Go and a development
+ * build made before the module existed lack it; every lookup then rejects with a
+ * ResolverUnavailableError, so the connectivity check gives no verdict.
+ */
+export function registerHostResolver(): void {
+  if (requireOptionalNativeModule("HostResolver") === null) {
+    throw new Error("native module HostResolver is not linked");
+  }
+}

@@ -39,3 +39,6 @@ export function createHostResolver(
 }
 
 export const hostResolver: HostResolver = createHostResolver(null);
+
+/** A browser has nothing to link: the preview goes without name lookups by design. */
+export function registerHostResolver(): void {}

@@ -1,12 +1,23 @@
 import { Linking } from "react-native";
 import * as WebBrowser from "expo-web-browser";
 
+import { simulateNativeModules } from "../../test/native-modules";
 import { launcher } from "./launcher";
 
 jest.mock("expo-web-browser", () => ({ openBrowserAsync: jest.fn() }));
 
 const openBrowser = jest.mocked(WebBrowser.openBrowserAsync);
 const openUrl = jest.spyOn(Linking, "openURL");
+
+/** An error as expo-modules-core hands a native CodedException to JavaScript. */
+function codedError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+const noCustomTabsBrowser = codedError(
+  "ERR_NO_MATCHING_ACTIVITY",
+  "Call to function 'ExpoWebBrowser.openBrowserAsync' has been rejected.\n→ Caused by: No matching browser activity found",
+);
 
 beforeEach(() => {
   openBrowser.mockResolvedValue({
@@ -36,16 +47,63 @@ describe("launcher", () => {
     expect(openBrowser).not.toHaveBeenCalled();
   });
 
-  it("passes on the library's rejection when nothing can take the address", async () => {
+  it("passes on the system's rejection when nothing can take the address", async () => {
     openUrl.mockRejectedValue(
       new Error("Could not open URL 'tel:1': No Activity found"),
     );
     await expect(launcher.launch("tel:1", "external")).rejects.toThrow(
       "No Activity found",
     );
-    openBrowser.mockRejectedValue(new Error("ERR_NO_MATCHING_ACTIVITY"));
-    await expect(launcher.launch("https://x.test/", "default")).rejects.toThrow(
-      "ERR_NO_MATCHING_ACTIVITY",
+  });
+
+  it("hands a web address to the system when no browser offers an in-app tab", async () => {
+    openBrowser.mockRejectedValue(noCustomTabsBrowser);
+    await expect(launcher.launch("https://x.test/a", "default")).resolves.toBe(
+      true,
     );
+    expect(openUrl).toHaveBeenCalledWith("https://x.test/a");
+  });
+
+  it("passes on the system's rejection when that fails too", async () => {
+    openBrowser.mockRejectedValue(noCustomTabsBrowser);
+    openUrl.mockRejectedValue(
+      new Error("Could not open URL 'https://x.test/': No Activity found"),
+    );
+    await expect(launcher.launch("https://x.test/", "default")).rejects.toThrow(
+      "Could not open URL 'https://x.test/': No Activity found",
+    );
+  });
+
+  it("passes on any other failure of the in-app tab without trying the system", async () => {
+    openBrowser.mockRejectedValue(
+      codedError("ERR_PACKAGE_MANAGER_NOT_FOUND", "Package Manager not found"),
+    );
+    await expect(launcher.launch("https://x.test/", "default")).rejects.toThrow(
+      "Package Manager not found",
+    );
+    expect(openUrl).not.toHaveBeenCalled();
+  });
+});
+
+describe("launcher in a build without expo-web-browser", () => {
+  it("loads, reports the missing module at registration, and fails only the launch", async () => {
+    let isolated: typeof import("./launcher") | undefined;
+    const restore = simulateNativeModules({ missing: ["ExpoWebBrowser"] });
+    try {
+      jest.isolateModules(() => {
+        // The library itself, which looks its native module up when it is imported.
+        jest.dontMock("expo-web-browser");
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        isolated = require("./launcher");
+      });
+      expect(() => isolated?.registerLauncher()).toThrow(
+        "native module ExpoWebBrowser is not linked",
+      );
+      await expect(
+        isolated?.launcher.launch("https://x.test/", "default"),
+      ).rejects.toThrow("Cannot find native module 'ExpoWebBrowser'");
+    } finally {
+      restore();
+    }
   });
 });

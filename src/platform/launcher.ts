@@ -1,9 +1,13 @@
 // Wraps expo-web-browser (a Custom Tab) for web addresses in the default mode, and React Native's
 // Linking (an ACTION_VIEW intent) for everything else. Both reject when no app on the device can
 // take the address; that rejection is passed on as it is, with the library's own text.
+//
+// expo-web-browser looks up its native module when it is first imported (build/ExpoWebBrowser.js:
+// requireNativeModule), which throws in a build without it. It is loaded on the first launch, so
+// such a build still starts, says so once at registration, and only the launch fails.
 import { Linking } from "react-native";
-import * as WebBrowser from "expo-web-browser";
-import { requireOptionalNativeModule } from "expo-modules-core";
+import type * as WebBrowserModule from "expo-web-browser";
+import { requireOptionalNativeModule } from "expo";
 
 /** `external`: the app registered for the address. `default`: web addresses in an in-app tab. */
 export type LaunchMode = "external" | "default";
@@ -15,13 +19,32 @@ export interface UrlLauncher {
 
 const WEB = /^https?:/;
 
+// WebBrowserModule.openBrowserAsync (android/.../WebBrowserModule.kt) throws
+// NoMatchingActivityException (code inferred from the class name) when
+// CustomTabsActivitiesHelper.canResolveIntent, a PackageManager.queryIntentActivities, finds no
+// activity for the Custom Tabs intent: no browser, or none the app may see under Android 11's
+// package visibility. Linking.openURL starts the intent without that query, so it is tried next.
+const NO_CUSTOM_TABS_BROWSER = "ERR_NO_MATCHING_ACTIVITY";
+
+function webBrowser(): typeof WebBrowserModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require("expo-web-browser") as typeof WebBrowserModule;
+}
+
 export const launcher: UrlLauncher = {
   async launch(url, mode) {
     if (mode === "default" && WEB.test(url)) {
-      // The tab shows no page title; it sends no headers of ours. Custom Tabs run scripts and
-      // keep DOM storage by themselves.
-      await WebBrowser.openBrowserAsync(url, { showTitle: false });
-      return true;
+      try {
+        // The tab shows no page title; it sends no headers of ours. Custom Tabs run scripts and
+        // keep DOM storage by themselves.
+        await webBrowser().openBrowserAsync(url, { showTitle: false });
+        return true;
+      } catch (error) {
+        if (
+          (error as { code?: unknown } | null)?.code !== NO_CUSTOM_TABS_BROWSER
+        )
+          throw error;
+      }
     }
     await Linking.openURL(url);
     return true;

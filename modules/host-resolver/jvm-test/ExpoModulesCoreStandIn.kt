@@ -1,0 +1,46 @@
+// The few expo-modules-core types HostResolverModule uses, so the module compiles and runs on a
+// plain JVM, without Android. Only the signatures the module calls are kept, copied from
+// expo-modules-core 57.0.26 (node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/):
+// - modules/Module.kt: abstract class Module, abstract fun definition(): ModuleDefinitionData,
+//   inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.() -> Unit)
+// - modules/ModuleDefinitionBuilder.kt: fun Name(name: String)
+// - objects/ObjectDefinitionBuilder.kt: fun AsyncFunction(name: String) = AsyncFunctionBuilder(...)
+// - functions/AsyncFunctionBuilder.kt: inline infix fun <reified R, reified P0>
+//   AsyncFunctionBuilder.Coroutine(crossinline block: suspend (P0) -> R)
+// - exception/CodedException.kt: open class CodedException(code: String?, message: String?,
+//   cause: Throwable?) with val code
+// Instead of attaching the functions to a JavaScript runtime, the stand-in keeps them by name so
+// the test can call them.
+@file:Suppress("FunctionName", "PackageDirectoryMismatch")
+
+package expo.modules.kotlin.modules
+
+import expo.modules.kotlin.functions.AsyncFunctionBuilder
+
+class ModuleDefinitionData(
+  val name: String,
+  val asyncFunctions: Map<String, suspend (Array<out Any?>) -> Any?>,
+)
+
+abstract class Module {
+  abstract fun definition(): ModuleDefinitionData
+}
+
+class ModuleDefinitionBuilder {
+  private var name: String? = null
+  private val asyncFunctions = mutableMapOf<String, AsyncFunctionBuilder>()
+
+  fun Name(name: String) {
+    this.name = name
+  }
+
+  fun AsyncFunction(name: String) = AsyncFunctionBuilder(name).also { asyncFunctions[name] = it }
+
+  fun buildModule() = ModuleDefinitionData(
+    requireNotNull(name),
+    asyncFunctions.mapValues { (_, builder) -> requireNotNull(builder.body) },
+  )
+}
+
+inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.() -> Unit): ModuleDefinitionData =
+  ModuleDefinitionBuilder().also { it.block() }.buildModule()
