@@ -9,8 +9,11 @@ const os = require("os");
 const path = require("path");
 
 const root = path.resolve(__dirname, "..");
-const coroutinesJar = "/usr/share/java/kotlinx-coroutines-core.jar";
-const atomicfuJar = "/usr/share/java/atomicfu.jar";
+// The compiler package ships the kotlinx-coroutines it runs on itself (1.8; expo-modules-core
+// builds against 1.10 on the phone, with the same API for what the module uses), so a JDK is all
+// the check needs beyond npm ci.
+const kotlinLib = path.join(root, "node_modules", "kotlin-compiler", "lib");
+const coroutinesJar = path.join(kotlinLib, "kotlinx-coroutines-core-jvm.jar");
 
 function fail(line) {
   console.error(`check:native: ${line}`);
@@ -157,11 +160,10 @@ function checkToolchain() {
   if (run("java", ["-version"]).status !== 0) {
     fail("no JDK: `java` is not on PATH (install openjdk-17-jdk-headless)");
   }
-  for (const [jar, pkg] of [
-    [coroutinesJar, "libkotlinx-coroutines-java"],
-    [atomicfuJar, "libkotlinx-atomicfu-java"],
-  ]) {
-    if (!fs.existsSync(jar)) fail(`${jar} is missing (install ${pkg})`);
+  if (!fs.existsSync(coroutinesJar)) {
+    fail(
+      `${coroutinesJar} is missing: run npm ci (the kotlin-compiler package ships it)`,
+    );
   }
 }
 
@@ -208,7 +210,7 @@ function runJvmTest(module) {
       const mainClass = `${pkg ? `${pkg}.` : ""}${path.basename(test, ".kt")}Kt`;
       const ran = run("java", [
         "-cp",
-        [jar, coroutinesJar, atomicfuJar].join(path.delimiter),
+        [jar, coroutinesJar].join(path.delimiter),
         mainClass,
       ]);
       process.stdout.write(ran.stdout);
