@@ -101,6 +101,17 @@ export class FakeWebViewController implements WebViewController {
     }
     return decision;
   }
+
+  /**
+   * A load of the main frame that fails (no connection), as the library reports it: the history
+   * update, a page finish, then the load error.
+   */
+  failLoad(url: string): void {
+    this.handlers!.onPageStarted(url);
+    this.handlers!.onUrlChange(url);
+    this.handlers!.onPageFinished(url);
+    this.handlers!.onPageFailed(url);
+  }
 }
 
 export function fakeServices() {

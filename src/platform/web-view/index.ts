@@ -1,0 +1,34 @@
+// The web view adapter's only door: react-native-webview (the system WebView on Android) behind
+// an imperative controller and the view that renders it. index.web.tsx is the browser preview's.
+import { TurboModuleRegistry } from "react-native";
+
+import { NativeWebViewController } from "./controller";
+import { WebViewHost } from "./host-view";
+import type { WebViewFactory } from "./types";
+
+export { NativeWebViewController } from "./controller";
+export type {
+  NavigationDecision,
+  NavigationHandlers,
+  PageEvent,
+  SenderCheck,
+  WebViewController,
+  WebViewFactory,
+  WebViewHostProps,
+} from "./types";
+
+export const webView: WebViewFactory = {
+  createController: (isTrustedSender) =>
+    new NativeWebViewController(isTrustedSender),
+  View: WebViewHost,
+};
+
+/**
+ * Confirms that the native web view is linked into this build, without importing the library
+ * (whose import throws when it is not).
+ */
+export function registerWebView(): void {
+  if (TurboModuleRegistry.get("RNCWebViewModule") == null) {
+    throw new Error("native module RNCWebViewModule is not linked");
+  }
+}
