@@ -14,7 +14,7 @@ import type * as LifecycleWeb from "../src/platform/lifecycle.web";
 import type * as Orientation from "../src/platform/orientation";
 import type * as OrientationWeb from "../src/platform/orientation.web";
 import type * as WebView from "../src/platform/web-view";
-import type * as WebViewWeb from "../src/platform/web-view/index.web";
+import type * as WebViewWeb from "../src/platform/web-view.web";
 
 type InStep<Web extends Android, Android> = [Web, Android];
 

@@ -1,5 +1,7 @@
 // The web view adapter's only door: react-native-webview (the system WebView on Android) behind
-// an imperative controller and the view that renders it. index.web.tsx is the browser preview's.
+// an imperative controller and the view that renders it. The browser preview's is the sibling
+// file ../web-view.web.tsx: Metro tries a platform file (web-view.web.tsx) before a folder, so
+// `./web-view` reaches it on web and this folder everywhere else.
 import { TurboModuleRegistry } from "react-native";
 
 import { NativeWebViewController } from "./controller";
