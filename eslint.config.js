@@ -5,7 +5,7 @@ const expoConfig = require("eslint-config-expo/flat");
 // Native packages are reached only through their adapter in src/platform/, so the screen and its
 // policies stay testable with fakes and a swap of library touches one file.
 const nativePackages = [
-  { name: "react-native-webview", adapter: "src/platform/web-view.tsx" },
+  { name: "react-native-webview", adapter: "src/platform/web-view/" },
   { name: "expo-web-browser", adapter: "src/platform/launcher.ts" },
   { name: "expo-network", adapter: "src/platform/connectivity.ts" },
   { name: "expo-screen-orientation", adapter: "src/platform/orientation.ts" },

@@ -178,6 +178,7 @@ export async function runBurst(
         },
       },
       lifecycle: { subscribe: () => () => {} },
+      keyboard: { subscribe: () => () => {} },
       back: { subscribe: () => () => {}, exitApp: () => {} },
       log: { write: () => {} },
       timers: {

@@ -35,6 +35,36 @@ if (!/android:supportsRtl="false"/.test(application)) {
   );
 }
 
+// The web view's camera capture and a main activity that survives font, display size, language
+// and dark mode changes (plugins/with-webview-intents.js).
+const queries = manifest.match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? "";
+for (const action of [
+  "android.media.action.IMAGE_CAPTURE",
+  "android.media.action.VIDEO_CAPTURE",
+]) {
+  if (!queries.includes(`<action android:name="${action}"/>`))
+    failures.push(`no <queries> entry for ${action}`);
+}
+const mainActivity =
+  manifest.match(/<activity\b[^>]*android:name="\.MainActivity"[^>]*>/)?.[0] ??
+  "";
+const handled = (
+  mainActivity.match(/android:configChanges="([^"]*)"/)?.[1] ?? ""
+).split("|");
+for (const change of [
+  "density",
+  "fontScale",
+  "locale",
+  "layoutDirection",
+  "uiMode",
+  "orientation",
+  "screenSize",
+  "keyboardHidden",
+]) {
+  if (!handled.includes(change))
+    failures.push(`MainActivity would restart on a ${change} change`);
+}
+
 console.log(`check:manifest: permissions: ${permissions.join(", ")}`);
 if (failures.length > 0) {
   for (const failure of failures) console.error(`check:manifest: ${failure}`);

@@ -85,6 +85,31 @@ describe("faces", () => {
   });
 });
 
+describe("keyboard", () => {
+  const bottomOf = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID).props.style).paddingBottom;
+
+  it("gives the keyboard's height up at the bottom of the page, and takes it back", () => {
+    const { fake } = renderScreen();
+    expect(bottomOf("page")).toBe(0);
+    act(() => fake.emitKeyboard(291));
+    expect(bottomOf("page")).toBe(291);
+    // An emoji panel, say, makes it taller while it stays open.
+    act(() => fake.emitKeyboard(336));
+    expect(bottomOf("page")).toBe(336);
+    act(() => fake.emitKeyboard(0));
+    expect(bottomOf("page")).toBe(0);
+    expect(screen.getByTestId("web-view")).toBeOnTheScreen();
+  });
+
+  it("stops listening when the screen goes", () => {
+    const { fake, unmount } = renderScreen();
+    expect(fake.keyboardListenerCount).toBe(1);
+    unmount();
+    expect(fake.keyboardListenerCount).toBe(0);
+  });
+});
+
 describe("back", () => {
   it("goes one page back while there is history, without asking", async () => {
     const { fake } = renderScreen();

@@ -1,13 +1,17 @@
 // The web-app screen: the site in a full-screen web view, the error face when the device is
 // offline, and the exit question. What it shows comes from _WebappViewControllerState.
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { useLayoutEffect, useReducer, useState } from "react";
+import { useEffect, useLayoutEffect, useReducer, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { Button, Dialog, Portal, useTheme } from "../paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { siteSettings, type SiteSettings } from "../config/site-settings";
-import { defaultServices, type PlatformServices } from "../platform";
+import {
+  defaultServices,
+  type Keyboard,
+  type PlatformServices,
+} from "../platform";
 import { fixedColors } from "../theme";
 import { texts } from "./texts";
 import {
@@ -44,6 +48,7 @@ export function WebappViewController({
   useLayoutEffect(() => state.mount(), [state]);
 
   const theme = useTheme();
+  const keyboardInset = useKeyboardInset(services.keyboard);
   const WebViewHost = services.webView.View;
   const errorVisible = state._errorScreenVisible;
 
@@ -60,6 +65,7 @@ export function WebappViewController({
             backgroundColor: errorVisible
               ? fixedColors.grey900
               : theme.colors.background,
+            paddingBottom: keyboardInset,
           },
         ]}
       >
@@ -71,6 +77,16 @@ export function WebappViewController({
       {state.exitDialog && <ExitDialog request={state.exitDialog} />}
     </SafeAreaView>
   );
+}
+
+/**
+ * The keyboard's height over the bottom bar. The page gives it up while the keyboard is open, so
+ * the web view ends above the keyboard and can scroll a focused field into sight.
+ */
+function useKeyboardInset(keyboard: Keyboard): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => keyboard.subscribe(setInset), [keyboard]);
+  return inset;
 }
 
 /** Covers the web view, which stays mounted behind it with its page and history. */

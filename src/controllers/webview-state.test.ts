@@ -336,6 +336,31 @@ describe("Retry", () => {
     ]);
   });
 
+  it.each([
+    ["the start page failed to load", ["fail /"], true],
+    [
+      "the page on show failed after one that loaded",
+      ["tap /a", "fail /b"],
+      true,
+    ],
+    ["a later page loaded after a failure", ["fail /", "tap /a"], false],
+  ])("before any success reloads when %s", async (_, steps, reloads) => {
+    const fake = fakeServices();
+    fake.connectivity = () => Promise.resolve(["none"]);
+    const screen = startScreen(fake);
+    await settle();
+    for (const step of steps) {
+      const [kind, path] = step.split(" ") as [string, string];
+      const url = new URL(path, testSettings.startUrl).href;
+      if (kind === "fail") fake.webView.failLoad(url);
+      else fake.webView.tap(url);
+    }
+    fake.connectivity = () => new Promise(() => {});
+    screen.state._onRetryPressed();
+    expect(screen.state._connectionVerified).toBe(false);
+    expect(fake.journal.includes("webView.reload")).toBe(reloads);
+  });
+
   it("while still offline shows the web face, then the error face again", async () => {
     const fake = fakeServices();
     fake.connectivity = () => Promise.resolve(["none"]);
@@ -526,4 +551,31 @@ describe("navigation", () => {
       ]);
     },
   );
+});
+
+describe("full screen", () => {
+  it.each([
+    ["https://site.test/watch/7", "landscape"],
+    ["https://site.test/about", "portrait"],
+  ])(
+    "leaving it applies the page's orientation again: %s is %s",
+    (url, expected) => {
+      const { fake } = startScreen();
+      fake.webView.tap(url);
+      fake.webView.pageEvents!({ type: "fullscreen", active: true });
+      const before = fake.journal.length;
+      fake.webView.pageEvents!({ type: "fullscreen", active: false });
+      expect(fake.journal.slice(before)).toEqual([
+        `orientation.prefer ${expected}`,
+      ]);
+    },
+  );
+
+  it("entering it leaves the orientation to the video", () => {
+    const { fake } = startScreen();
+    fake.webView.tap("https://site.test/watch/7");
+    const before = fake.journal.length;
+    fake.webView.pageEvents!({ type: "fullscreen", active: true });
+    expect(fake.journal.slice(before)).toEqual([]);
+  });
 });

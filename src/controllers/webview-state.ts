@@ -51,6 +51,10 @@ export class _WebappViewControllerState {
   /** When the page last opened its file chooser, and whether the current background is its. */
   private fileChooserOpenedAt = Number.NEGATIVE_INFINITY;
   private inFileChooser = false;
+  /** The address of the page on show, as the web view last reported it. */
+  private pageAddress: string | undefined;
+  /** The page on show failed to load: the web view shows its own error page. */
+  private pageFailed = false;
 
   constructor(
     readonly widget: ScreenConfig,
@@ -91,8 +95,15 @@ export class _WebappViewControllerState {
       controller.setNavigationHandlers({
         onNavigationRequest: (url) => this._decideNavigation(url),
         onPageStarted: (url) => this._handleOrientationBasedOnUrl(url),
-        onPageFinished: (url) => this._handleOrientationBasedOnUrl(url),
+        onPageFinished: (url) => {
+          // A failed load also reports a finish, followed by its failure.
+          this.pageFailed = false;
+          this._handleOrientationBasedOnUrl(url);
+        },
         onUrlChange: (url) => this._handleUrlChange(url),
+        onPageFailed: () => {
+          this.pageFailed = true;
+        },
       }),
     );
     this.detach(() =>
@@ -174,7 +185,10 @@ export class _WebappViewControllerState {
     this._errorScreenVisible = false;
     this.requestLayout();
     this.detach(() => this._checkNetworkConnection());
-    if (this._connectionVerified) this.detach(() => this._controller?.reload());
+    // Also when the page on show failed to load: at a start without a connection no check has
+    // succeeded yet, and Retry would otherwise leave the web view's error page up for good.
+    if (this._connectionVerified || this.pageFailed)
+      this.detach(() => this._controller?.reload());
   };
 
   // Hand-overs
@@ -200,6 +214,7 @@ export class _WebappViewControllerState {
   // Orientation and navigation
 
   _handleOrientationBasedOnUrl(address: string): void {
+    this.pageAddress = address;
     if (!this.alive) return;
     const preferred = orientationFor(address, this.settings);
     this.detach(() => this.services.orientation.prefer(preferred));
@@ -285,6 +300,11 @@ export class _WebappViewControllerState {
     switch (event.type) {
       case "fullscreen":
         this.fullscreen = event.active;
+        // Leaving full screen, the library puts back the orientation the app had before its
+        // first lock (RNCWebViewManagerImpl's onHideCustomView); the page's own comes back here.
+        // The page reports the end after the system has closed the full-screen view.
+        if (!event.active && this.pageAddress !== undefined)
+          this._handleOrientationBasedOnUrl(this.pageAddress);
         return;
       case "file-chooser":
         this.fileChooserOpenedAt = this.services.timers.now();

@@ -2,6 +2,7 @@
 import { back, type BackInterceptor } from "./back";
 import { connectivity, type Connectivity } from "./connectivity";
 import { hostResolver, type HostResolver } from "./host-resolver";
+import { keyboard, type Keyboard } from "./keyboard";
 import { launcher, type UrlLauncher } from "./launcher";
 import { lifecycle, type Lifecycle } from "./lifecycle";
 import { errorText, log, type Log } from "./log";
@@ -17,6 +18,7 @@ export type PlatformServices = {
   orientation: Orientation;
   lifecycle: Lifecycle;
   back: BackInterceptor;
+  keyboard: Keyboard;
   log: Log;
   timers: Timers;
   /** Where failures that nobody waits for end up: one log line each, nothing else. */
@@ -31,6 +33,7 @@ export const defaultServices: PlatformServices = {
   orientation,
   lifecycle,
   back,
+  keyboard,
   log,
   timers,
   onUnhandledError: (error) =>
@@ -41,6 +44,7 @@ export type { BackInterceptor } from "./back";
 export type { ConnectionKind, Connectivity } from "./connectivity";
 export type { HostResolver, ResolvedAddress } from "./host-resolver";
 export { SocketError } from "./host-resolver";
+export type { Keyboard } from "./keyboard";
 export type { LaunchMode, UrlLauncher } from "./launcher";
 export type { Lifecycle, LifecycleState } from "./lifecycle";
 export type { Log } from "./log";

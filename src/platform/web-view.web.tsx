@@ -12,7 +12,7 @@ import type {
   WebViewController,
   WebViewFactory,
   WebViewHostProps,
-} from "./web-view";
+} from "./web-view/types";
 
 export type {
   NavigationDecision,
@@ -22,7 +22,7 @@ export type {
   WebViewController,
   WebViewFactory,
   WebViewHostProps,
-} from "./web-view";
+} from "./web-view/types";
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 

@@ -101,6 +101,17 @@ export class FakeWebViewController implements WebViewController {
     }
     return decision;
   }
+
+  /**
+   * A load of the main frame that fails (no connection), as the library reports it: the history
+   * update, a page finish, then the load error.
+   */
+  failLoad(url: string): void {
+    this.handlers!.onPageStarted(url);
+    this.handlers!.onUrlChange(url);
+    this.handlers!.onPageFinished(url);
+    this.handlers!.onPageFailed(url);
+  }
 }
 
 export function fakeServices() {
@@ -108,6 +119,7 @@ export function fakeServices() {
   const controllers: FakeWebViewController[] = [];
   const lifecycleListeners = new Set<(state: LifecycleState) => void>();
   const backListeners = new Set<() => void>();
+  const keyboardListeners = new Set<(inset: number) => void>();
   const logLines: string[] = [];
   const unhandled: unknown[] = [];
   const launches: { url: string; mode: LaunchMode }[] = [];
@@ -138,6 +150,13 @@ export function fakeServices() {
     },
     get backListenerCount() {
       return backListeners.size;
+    },
+    get keyboardListenerCount() {
+      return keyboardListeners.size;
+    },
+    /** The keyboard opening at this height over the bottom bar, or closing (0). */
+    emitKeyboard(inset: number) {
+      for (const listener of [...keyboardListeners]) listener(inset);
     },
     emitLifecycle(state: LifecycleState) {
       for (const listener of [...lifecycleListeners]) listener(state);
@@ -200,6 +219,12 @@ export function fakeServices() {
       },
       exitApp() {
         fake.exits += 1;
+      },
+    },
+    keyboard: {
+      subscribe(listener) {
+        keyboardListeners.add(listener);
+        return () => keyboardListeners.delete(listener);
       },
     },
     log: { write: (line) => logLines.push(line) },

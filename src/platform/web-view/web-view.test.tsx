@@ -1,6 +1,6 @@
 import { act, render } from "@testing-library/react-native";
 
-import { NativeWebViewController, webView } from "./web-view";
+import { NativeWebViewController, webView } from ".";
 
 // The library's view, reduced to what the adapter hands it: its props, and the ref methods.
 const mockNative = {
@@ -48,6 +48,7 @@ function setUp() {
     onPageStarted: (url) => calls.push(`started ${url}`),
     onPageFinished: (url) => calls.push(`finished ${url}`),
     onUrlChange: (url) => calls.push(`changed ${url}`),
+    onPageFailed: (url) => calls.push(`failed ${url}`),
   });
   void controller.setPageEventHandler((event) => pageEvents.push(event));
   return { controller, calls, pageEvents };
@@ -169,7 +170,32 @@ describe("web view controller", () => {
     await expect(controller.canGoBack()).resolves.toBe(true);
   });
 
-  it("loads an allowed new-window address in the same view and leaves the others", () => {
+  it.each([
+    ["another page of the site", "https://site.test/popup"],
+    // Equal to the source given at start: a new source prop would not load it.
+    ["the start address itself", "https://site.test/"],
+  ])(
+    "sends the page to an allowed new window's address: %s",
+    async (_, address) => {
+      const { controller, calls } = setUp();
+      void controller.loadUrl("https://site.test/");
+      show(controller);
+      act(() => mockNative.props!.onOpenWindow(event({ targetUrl: address })));
+      await Promise.resolve();
+      expect(calls).toEqual([`request ${address}`]);
+      expect(mockNative.ref.injectJavaScript).toHaveBeenCalledTimes(1);
+      // What the injected line does, run against a stand-in page.
+      const assigned: string[] = [];
+      const script = mockNative.ref.injectJavaScript.mock
+        .calls[0]![0] as string;
+      new Function("window", script)({
+        location: { assign: (url: string) => assigned.push(url) },
+      });
+      expect(assigned).toEqual([address]);
+    },
+  );
+
+  it("leaves a new window the policy blocks", async () => {
     const { controller, calls } = setUp();
     void controller.loadUrl("https://site.test/");
     show(controller);
@@ -178,18 +204,29 @@ describe("web view controller", () => {
         event({ targetUrl: "https://other.test/" }),
       ),
     );
-    expect(controller.source).toEqual({ uri: "https://site.test/" });
-    act(() =>
-      mockNative.props!.onOpenWindow(
-        event({ targetUrl: "https://site.test/popup" }),
-      ),
-    );
-    expect(mockNative.props!.source).toEqual({
-      uri: "https://site.test/popup",
+    await Promise.resolve();
+    expect(calls).toEqual(["request https://other.test/"]);
+    expect(mockNative.ref.injectJavaScript).not.toHaveBeenCalled();
+    expect(mockNative.props!.source).toEqual({ uri: "https://site.test/" });
+  });
+
+  it("reports the main frame's load error after that load's finish, as the library sends them", () => {
+    const { controller, calls } = setUp();
+    void controller.loadUrl("https://site.test/");
+    show(controller);
+    act(() => {
+      mockNative.props!.onLoad(event({ url: "https://site.test/" }));
+      mockNative.props!.onError(
+        event({
+          url: "https://site.test/",
+          code: -2,
+          description: "net::ERR_INTERNET_DISCONNECTED",
+        }),
+      );
     });
     expect(calls).toEqual([
-      "request https://other.test/",
-      "request https://site.test/popup",
+      "finished https://site.test/",
+      "failed https://site.test/",
     ]);
   });
 

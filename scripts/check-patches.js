@@ -1,0 +1,77 @@
+// Fails when a library patch of ours is not in node_modules: written for another version of the
+// library, no longer applying, or applied but missing the line the app relies on. `npm ci` applies
+// the patches (postinstall: patch-package), so a failure here means the next build would ship the
+// library unpatched. Usage: node scripts/check-patches.js
+const { execFileSync } = require("child_process");
+const fs = require("fs");
+const path = require("path");
+
+const root = path.resolve(__dirname, "..");
+
+// The lines the app depends on, per patched file: a patch that still applies but lost its point
+// is caught here too.
+const required = {
+  "node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java":
+    {
+      // Sub-frame navigations load without asking the navigation policy.
+      method:
+        "public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {",
+      line: "if (!request.isForMainFrame()) {",
+      before: "return this.shouldOverrideUrlLoading(view, url);",
+    },
+};
+
+const failures = [];
+const patchDir = path.join(root, "patches");
+const patches = fs.existsSync(patchDir)
+  ? fs.readdirSync(patchDir).filter((name) => name.endsWith(".patch"))
+  : [];
+if (patches.length === 0) failures.push("no patches in patches/");
+
+for (const name of patches) {
+  const match = /^(.+)\+([^+]+)\.patch$/.exec(name);
+  if (!match) {
+    failures.push(`patches/${name}: not named <package>+<version>.patch`);
+    continue;
+  }
+  const [, pkg, version] = match;
+  const manifest = path.join(root, "node_modules", pkg, "package.json");
+  const installed = fs.existsSync(manifest)
+    ? JSON.parse(fs.readFileSync(manifest, "utf8")).version
+    : undefined;
+  if (installed !== version) {
+    failures.push(
+      `patches/${name} is for ${pkg} ${version}, node_modules has ${installed ?? "none"}: redo the patch for the new version`,
+    );
+    continue;
+  }
+  try {
+    // The patch reverses cleanly only when node_modules holds exactly its result.
+    execFileSync("git", ["apply", "--check", "--reverse", `patches/${name}`], {
+      cwd: root,
+      stdio: "pipe",
+    });
+  } catch (error) {
+    failures.push(
+      `patches/${name} is not applied to node_modules (run npm ci; if it fails there, the patch no longer applies): ${String(error.stderr).trim()}`,
+    );
+  }
+}
+
+for (const [file, { method, line, before }] of Object.entries(required)) {
+  const text = fs.existsSync(path.join(root, file))
+    ? fs.readFileSync(path.join(root, file), "utf8")
+    : "";
+  const start = text.indexOf(method);
+  const end = start < 0 ? -1 : text.indexOf(before, start);
+  const at = start < 0 ? -1 : text.indexOf(line, start);
+  if (start < 0 || end < 0 || at < 0 || at > end) {
+    failures.push(`${file}: "${line}" is missing from ${method}`);
+  }
+}
+
+if (failures.length > 0) {
+  for (const failure of failures) console.error(`check:patches: ${failure}`);
+  process.exit(1);
+}
+console.log(`check:patches: ok (${patches.join(", ")})`);

@@ -1,0 +1,27 @@
+// The page's one channel to the app: our script in the page and the messages it sends back.
+//
+// Read in react-native-webview 13.16.1's Android source:
+// - `injectedJavaScriptBeforeContentLoaded` is evaluated with WebView.evaluateJavascript from
+//   RNCWebViewClient.onPageStarted (RNCWebView.callInjectedJavaScriptBeforeContentLoaded): in
+//   the main frame only, and when the page has started, which may be after the page's own
+//   scripts have run. `...ForMainFrameOnly` is stored (RNCWebViewManagerImpl) and never read, so
+//   no value of it brings the script into frames; the script reaches the frames of the page's
+//   own origin itself (page-events.ts).
+// - `window.ReactNativeWebView` is opened to every frame and origin while onMessage is set
+//   (RNCWebView.createRNCWebViewBridge: addWebMessageListener with "*"), and `nativeEvent.url` is
+//   the sending frame's origin. So the script's messages carry a token known only to it, and
+//   only origins of the site are heard.
+import type { WebViewProps } from "react-native-webview";
+
+import type { NativeWebViewController } from "./controller";
+
+export function pageScriptProps(
+  native: NativeWebViewController,
+): Partial<WebViewProps> {
+  return {
+    injectedJavaScriptBeforeContentLoaded: native.script,
+    injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+    onMessage: ({ nativeEvent }) =>
+      native.receive(nativeEvent.data, nativeEvent.url),
+  };
+}

@@ -1,0 +1,52 @@
+// What the screen sees of its web view, on the phone and in the browser preview alike.
+import type { ComponentType } from "react";
+
+import type { PageEvent } from "./page-events";
+
+export type { PageEvent } from "./page-events";
+
+export type NavigationDecision = "allow" | "block";
+
+export type NavigationHandlers = {
+  onPageStarted: (url: string) => void;
+  onPageFinished: (url: string) => void;
+  onUrlChange: (url: string) => void;
+  onNavigationRequest: (url: string) => NavigationDecision;
+  /**
+   * The main frame's page failed to load (no connection, a name that does not resolve, ...);
+   * the web view shows its own error page. Reported after that load's page-finished.
+   */
+  onPageFailed: (url: string) => void;
+};
+
+/** The calls the screen makes on its web view. Each returns at once and completes later. */
+export interface WebViewController {
+  /** Lets page scripts run, without restriction. */
+  enableScripts(): Promise<void>;
+  setNavigationHandlers(handlers: NavigationHandlers): Promise<void>;
+  /** Starts a GET of an absolute address; throws at once when the address has no scheme. */
+  loadUrl(url: string): Promise<void>;
+  clearCache(includeDiskFiles: boolean): Promise<void>;
+  reload(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** Receives what the page reports about itself (full screen, file chooser). */
+  setPageEventHandler(handler: (event: PageEvent) => void): Promise<void>;
+  /** Asks the page to leave full screen. */
+  exitFullscreen(): Promise<void>;
+}
+
+export type WebViewHostProps = {
+  controller: WebViewController;
+  hidden?: boolean;
+};
+
+/** Decides whether a sender origin may report page events (the site's own origins). */
+export type SenderCheck = (origin: string) => boolean;
+
+export type WebViewFactory = {
+  /** `isTrustedSender` tells which origins may report page events. */
+  createController(isTrustedSender: SenderCheck): WebViewController;
+  /** Renders the controller's web view, filling the space it is given. */
+  View: ComponentType<WebViewHostProps>;
+};
