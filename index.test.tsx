@@ -29,25 +29,33 @@ function startApp(missing: string[]): Started {
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
       // react-native-webview's TurboModule, which the Jest host does not have.
+      const webViewLinked = !missing.includes("RNCWebViewModule");
       const { TurboModuleRegistry } = require("react-native");
-      const getEnforcing = TurboModuleRegistry.getEnforcing;
+      const get = TurboModuleRegistry.get;
       jest
-        .spyOn(TurboModuleRegistry, "getEnforcing")
+        .spyOn(TurboModuleRegistry, "get")
         .mockImplementation((name) =>
-          name === "RNCWebViewModule" ? {} : getEnforcing(name),
+          name === "RNCWebViewModule" ? (webViewLinked ? {} : null) : get(name),
         );
-      // The web view as a host view with the methods the screen calls on its ref.
+      // The web view as a host view with the methods the screen calls on its ref; without its
+      // native module the library throws when it is imported, as its own lookup does.
+      // The adapter loads the library at the first render, after this isolated registry is gone,
+      // so the mock takes React and View from here, where the app's own copies were loaded.
+      const React = require("react");
+      const { View } = require("react-native");
       jest.doMock("react-native-webview", () => {
-        const { forwardRef, useImperativeHandle } = require("react");
-        const { View } = require("react-native");
-        const WebView = forwardRef((props: object, ref: unknown) => {
-          useImperativeHandle(ref, () => ({
+        if (!webViewLinked)
+          throw new Error(
+            "TurboModuleRegistry.getEnforcing(...): 'RNCWebViewModule' could not be found.",
+          );
+        const WebView = React.forwardRef((props: object, ref: unknown) => {
+          React.useImperativeHandle(ref, () => ({
             clearCache() {},
             reload() {},
             goBack() {},
             injectJavaScript() {},
           }));
-          return require("react").createElement(View, props);
+          return React.createElement(View, props);
         });
         return { WebView, default: WebView };
       });
@@ -76,6 +84,9 @@ function startApp(missing: string[]): Started {
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  // The web view library is first required after the isolated registry is gone, from the shared
+  // one: forget it there too, so the next start gets its own.
+  jest.resetModules();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -85,6 +96,10 @@ describe("the entry", () => {
     [
       "ExpoWebBrowser",
       "Could not register url_launcher: native module ExpoWebBrowser is not linked",
+    ],
+    [
+      "RNCWebViewModule",
+      "Could not register webview: native module RNCWebViewModule is not linked",
     ],
     [
       "HostResolver",
