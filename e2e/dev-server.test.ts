@@ -52,7 +52,9 @@ async function untilServing(deadline: number): Promise<void> {
     if (bundle !== undefined) {
       const built = await fetch(new URL(bundle, origin));
       if (!built.ok)
-        throw new Error(`the dev server answered ${built.status} for ${bundle}`);
+        throw new Error(
+          `the dev server answered ${built.status} for ${bundle}`,
+        );
       await built.arrayBuffer();
       return;
     }
@@ -67,19 +69,25 @@ beforeAll(async () => {
   const port = await freePort();
   origin = `http://localhost:${port}`;
   // Jest's NODE_ENV=test makes React Native's dev middleware refuse to start.
-  const { NODE_ENV, JEST_WORKER_ID, ...env } = process.env;
+  const env = {
+    ...process.env,
+    NODE_ENV: "development" as const,
+    CI: "1",
+    EXPO_OFFLINE: "1",
+    BROWSER: "none",
+  };
   // Its own process group, so Metro's workers stop with it.
-  metro = spawn("npx", ["expo", "start", "--web", "--port", String(port)], {
-    cwd: join(__dirname, ".."),
-    env: { ...env, CI: "1", EXPO_OFFLINE: "1", BROWSER: "none" },
-    detached: true,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  const child = spawn(
+    "npx",
+    ["expo", "start", "--web", "--port", String(port)],
+    { cwd: join(__dirname, ".."), env, detached: true, stdio: "pipe" },
+  );
+  metro = child;
   const keep = (chunk: Buffer) => {
     metroLog += chunk.toString();
   };
-  metro.stdout?.on("data", keep);
-  metro.stderr?.on("data", keep);
+  child.stdout.on("data", keep);
+  child.stderr.on("data", keep);
   await untilServing(Date.now() + STARTUP_MS);
 }, STARTUP_MS + 10_000);
 

@@ -22,7 +22,9 @@ async function main(): Promise<number> {
     const reason = (error instanceof Error ? error.message : String(error))
       .split("\n")
       .find((line) => line.trim() !== "");
-    const what = choice ? `${choice.executablePath} (${choice.source})` : "Chromium";
+    const what = choice
+      ? `${choice.executablePath} (${choice.source})`
+      : "Chromium";
     process.stderr.write(`Browser tests: ${what} cannot start: ${reason}\n`);
     return 1;
   }

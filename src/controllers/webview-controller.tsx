@@ -2,13 +2,7 @@
 // offline, and the exit question. What it shows comes from _WebappViewControllerState.
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useLayoutEffect, useReducer, useState } from "react";
-import {
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from "react-native";
+import { Platform, StyleSheet, Text, View, type ViewStyle } from "react-native";
 import { Button, Dialog, Portal, useTheme } from "../paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
