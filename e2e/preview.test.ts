@@ -4,11 +4,24 @@ import { readFileSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
 import { siteSettings } from "../src/config/site-settings";
 import { texts } from "../src/controllers/texts";
-import { launchChromium, routeRequests } from "./support/browser";
+import {
+  colors,
+  computed,
+  errorFace,
+  expectRightToLeftExitDialog,
+  exitDialog,
+  openApp as openAppFrom,
+  siteFrame,
+  siteHeading,
+  textColor,
+  waitForLog,
+  type App,
+} from "./support/app-page";
+import { launchChromium } from "./support/browser";
 import { serveStatic, type StaticServer } from "./support/static-server";
 
 jest.setTimeout(20_000);
@@ -16,18 +29,11 @@ jest.setTimeout(20_000);
 const root = join(__dirname, "..");
 const distWeb = join(root, "dist-web");
 const screenshots = join(__dirname, "screenshots");
-const fixturePage = readFileSync(join(__dirname, "fixtures/site.html"), "utf8");
 const { startUrl } = siteSettings;
-
-const colors = {
-  grey900: "rgb(33, 33, 33)",
-  red: "rgb(244, 67, 54)",
-  white: "rgb(255, 255, 255)",
-};
 
 let server: StaticServer;
 let browser: Browser;
-let context: BrowserContext;
+let app: App | undefined;
 
 beforeAll(async () => {
   if (!readFileSync(join(distWeb, "index.html"), "utf8").includes("<script")) {
@@ -46,70 +52,13 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  await context?.close();
+  await app?.context.close();
+  app = undefined;
 });
 
-type App = {
-  page: Page;
-  /** Every request the browser made that was neither the app's nor the start address. */
-  aborted: string[];
-  /** The app's console output, in order. */
-  logs: string[];
-};
-
-/** A fresh phone-sized browser profile; `offline` holds before the app's first request. */
-async function openApp({ offline = false } = {}): Promise<App> {
-  context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-  });
-  // Well within Jest's limit, so a wait that fails says what it waited for.
-  context.setDefaultTimeout(5_000);
-  const aborted = await routeRequests(context, {
-    appOrigin: server.origin,
-    pages: { [startUrl]: fixturePage },
-  });
-  if (offline) await context.setOffline(true);
-  const page = await context.newPage();
-  const logs: string[] = [];
-  page.on("console", (message) => logs.push(message.text()));
-  await page.goto(`${server.origin}/`);
-  return { page, aborted, logs };
-}
-
-const errorFace = (page: Page) => page.getByTestId("error-face");
-const siteFrame = (page: Page) => page.locator("iframe");
-const exitDialog = (page: Page) => page.getByTestId("exit-dialog-surface");
-
-/** Waits until the fixture page has rendered inside the frame. */
-function siteHeading(page: Page): Promise<void> {
-  return page
-    .frameLocator("iframe")
-    .getByRole("heading", { name: "Fixture site home" })
-    .waitFor();
-}
-
-function computed(locator: Locator, property: string): Promise<string> {
-  return locator.evaluate(
-    (element, name) => getComputedStyle(element).getPropertyValue(name),
-    property,
-  );
-}
-
-/** The colour of a text as drawn: that of the innermost element holding it. */
-function textColor(scope: Locator, text: string): Promise<string> {
-  return computed(scope.getByText(text, { exact: true }).last(), "color");
-}
-
-/** How far the drawn glyphs of a text stop short of the right edge of their element. */
-function gapAfterText(text: Locator): Promise<number> {
-  return text.evaluate((element) => {
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    return (
-      element.getBoundingClientRect().right -
-      range.getBoundingClientRect().right
-    );
-  });
+async function openApp(path = "/"): Promise<App> {
+  app = await openAppFrom(browser, server.origin, { path });
+  return app;
 }
 
 async function expectWebFace(page: Page): Promise<void> {
@@ -168,13 +117,18 @@ describe("browser preview", () => {
     await page.screenshot({ path: join(screenshots, "web-face.png") });
   });
 
-  it("starts on the error face when the browser is offline, and leaves it on Retry once back online", async () => {
-    const { page } = await openApp({ offline: true });
+  // Chromium's headless shell (the npm build) starts every new document online whatever the
+  // emulated network says, and applies it only to the document on screen. So the start is made
+  // offline with the preview's own ?offline, and Retry then meets the browser's real state.
+  it("starts on the error face with ?offline, keeps it on Retry while the browser is offline, and leaves it once online", async () => {
+    const { context, page } = await openApp("/?offline");
 
     await expectErrorFace(page);
     await page.screenshot({ path: join(screenshots, "error-face.png") });
 
-    // Still offline: Retry takes the face down, checks again and puts it back.
+    // Offline: Retry takes the face down, checks again and puts it back.
+    await context.setOffline(true);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     const before = await errorFace(page).elementHandle();
     await page.getByRole("button", { name: texts.retry }).click();
     await expectErrorFace(page);
@@ -185,7 +139,15 @@ describe("browser preview", () => {
     await context.setOffline(false);
     await page.getByRole("button", { name: texts.retry }).click();
     await expectWebFace(page);
+    await siteHeading(page);
     await page.screenshot({ path: join(screenshots, "back-online.png") });
+  });
+
+  it("leaves the error face on the first Retry with ?offline when the browser is online", async () => {
+    const { page } = await openApp("/?offline=1");
+    await expectErrorFace(page);
+    await page.getByRole("button", { name: texts.retry }).click();
+    await expectWebFace(page);
   });
 
   it("asks right to left before leaving when back is pressed at the start of the history", async () => {
@@ -194,32 +156,11 @@ describe("browser preview", () => {
     const address = page.url();
 
     await page.goBack();
-    const dialog = exitDialog(page);
-    await dialog.waitFor({ state: "visible" });
-    expect(await computed(dialog, "direction")).toBe("rtl");
-    expect(await computed(dialog, "background-color")).toBe(colors.grey900);
-    await dialog.getByText(texts.exitTitle, { exact: true }).waitFor();
-    await dialog.getByText(texts.exitQuestion, { exact: true }).waitFor();
-    expect(await textColor(dialog, texts.exitTitle)).toBe(colors.white);
-    expect(await textColor(dialog, texts.exitQuestion)).toBe(colors.white);
-    // The question starts at the right.
-    expect(
-      await gapAfterText(dialog.getByText(texts.exitQuestion, { exact: true })),
-    ).toBeLessThan(1);
-
-    const buttons = dialog.getByRole("button");
-    expect(await buttons.allInnerTexts()).toEqual([texts.cancel, texts.exit]);
-    expect(await textColor(dialog, texts.cancel)).toBe(colors.white);
-    expect(await textColor(dialog, texts.exit)).toBe(colors.red);
-    // Right to left: the first button, Cancel, sits to the right of Exit.
-    const [cancelBox, exitBox] = await Promise.all([
-      buttons.nth(0).boundingBox(),
-      buttons.nth(1).boundingBox(),
-    ]);
-    expect(cancelBox!.x).toBeGreaterThan(exitBox!.x + exitBox!.width - 1);
+    const buttons = await expectRightToLeftExitDialog(page);
     await page.screenshot({ path: join(screenshots, "exit-dialog.png") });
 
     await buttons.nth(0).click();
+    const dialog = exitDialog(page);
     await dialog.waitFor({ state: "detached" });
     expect(page.url()).toBe(address);
     await expectWebFace(page);
@@ -257,25 +198,4 @@ describe("browser preview", () => {
     await siteHeading(page);
     expect(await siteFrame(page).getAttribute("src")).toBe(startUrl);
   });
-
-  // Paper's titles say textAlign "left", which a browser takes literally; the dialog's title
-  // asks for "auto" so that it starts on the right like the rest of the dialog.
-  it("starts the exit dialog's title at the right", async () => {
-    const { page } = await openApp();
-    await siteHeading(page);
-    await page.goBack();
-    const title = exitDialog(page).getByText(texts.exitTitle, { exact: true });
-    await title.waitFor({ state: "visible" });
-    expect(await gapAfterText(title)).toBeLessThan(1);
-  });
 });
-
-async function waitForLog(logs: string[], text: string): Promise<void> {
-  for (let waited = 0; waited < 5_000; waited += 50) {
-    if (logs.some((line) => line.includes(text))) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(
-    `no log line with "${text}"; the app logged: ${logs.join(" | ")}`,
-  );
-}

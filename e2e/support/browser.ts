@@ -1,7 +1,12 @@
-// Chromium for the browser tests: the system's own build (Debian's chromium), driven by
-// playwright-core, with every request answered on this machine.
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+// Chromium for the browser tests, driven by playwright-core, with every request answered on this
+// machine. CHROMIUM_PATH is used when set, else a chromium on the PATH, else the headless build
+// that the npm package @sparticuz/chromium ships inside itself (installed by npm ci).
+import { execFile } from "node:child_process";
+import { constants, existsSync, readFileSync } from "node:fs";
+import { access, mkdir, mkdtemp, rename, rm } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { delimiter, dirname, join } from "node:path";
+import { promisify } from "node:util";
 
 import { chromium, type Browser, type BrowserContext } from "playwright-core";
 
@@ -13,28 +18,141 @@ const FLAGS = [
   "--disable-quic",
 ];
 
-/** CHROMIUM_PATH, else chromium (or chromium-browser) on PATH. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv))
-      throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`);
-    return fromEnv;
-  }
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error(
-    "Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH",
-  );
+const NPM_PACKAGE = "@sparticuz/chromium";
+const projectRoot = join(__dirname, "../..");
+
+/**
+ * The npm build's own flags that are left out, tried with playwright-core 1.66 on its 147 build.
+ * It needs none of its flags here: Playwright already passes --headless and --no-sandbox.
+ * - --single-process: the browser dies when its first context closes (every test has its own).
+ * - --disable-features, --enable-features: Chromium keeps only the last of a repeated switch,
+ *   so these would replace the lists Playwright sets.
+ * - --disable-web-security, --allow-running-insecure-content, --disable-site-isolation-trials:
+ *   a page of another origin would no longer be opaque to the app around it, which the preview's
+ *   frame relies on (src/platform/web-view.web.tsx); the tests must see what a browser enforces.
+ * - --headless='shell': the quotes reach Chromium literally; Playwright's --headless is enough.
+ * The rest (disk cache size, no pings, font hinting, GPU through SwiftShader, no zygote) is kept.
+ */
+const DROPPED = [
+  "--single-process",
+  "--disable-features",
+  "--enable-features",
+  "--disable-web-security",
+  "--allow-running-insecure-content",
+  "--disable-site-isolation-trials",
+  "--headless",
+];
+
+export type ChromiumChoice = {
+  executablePath: string;
+  args: string[];
+  /** Where it came from, for the line the tests start with. */
+  source: string;
+};
+
+/** The switch a flag sets, without its value: "--disable-features=A,B" is "--disable-features". */
+function switchName(flag: string): string {
+  return flag.split("=")[0] ?? flag;
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: FLAGS });
+/** Our flags, then the npm build's own minus the ones that change what the tests see. */
+export function mergeFlags(ours: readonly string[], theirs: readonly string[]) {
+  const taken = new Set(ours.map(switchName));
+  return [
+    ...ours,
+    ...theirs.filter(
+      (flag) =>
+        !DROPPED.includes(switchName(flag)) && !taken.has(switchName(flag)),
+    ),
+  ];
+}
+
+async function isExecutable(path: string): Promise<boolean> {
+  try {
+    await access(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function onPath(names: readonly string[]): Promise<string | undefined> {
+  const dirs = (process.env.PATH ?? "").split(delimiter).filter(Boolean);
+  for (const name of names)
+    for (const dir of dirs)
+      if (await isExecutable(join(dir, name))) return join(dir, name);
+  return undefined;
+}
+
+/**
+ * The package unpacks its Chromium (about 200 MB) into the temporary folder and takes any file
+ * named "chromium" found there as done, so a run stopped halfway or another project's copy would
+ * be used as it is. Here it unpacks, in a child process, into a fresh folder of its own that is
+ * renamed into place once complete; the first run takes about 2 s, later ones reuse it.
+ */
+async function unpackNpmChromium(entry: string): Promise<string> {
+  // The package exports no package.json; its entry is build/cjs/index.cjs.
+  const { version } = JSON.parse(
+    readFileSync(join(dirname(entry), "../../package.json"), "utf8"),
+  ) as { version: string };
+  const cacheRoot = join(projectRoot, "node_modules/.cache");
+  const folder = join(cacheRoot, `sparticuz-chromium-${version}`);
+  const binary = join(folder, "chromium");
+  if (existsSync(binary)) return binary;
+
+  await mkdir(cacheRoot, { recursive: true });
+  const partial = await mkdtemp(`${folder}.partial-`);
+  try {
+    const script = `require(${JSON.stringify(NPM_PACKAGE)}).executablePath().then((p) => process.stdout.write(p))`;
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ["-e", script],
+      { env: { ...process.env, TMPDIR: partial }, cwd: projectRoot },
+    );
+    if (stdout !== join(partial, "chromium"))
+      throw new Error(`${NPM_PACKAGE} unpacked to ${stdout}, not ${partial}`);
+    await rename(partial, folder).catch((error: NodeJS.ErrnoException) => {
+      // Another run finished first: keep its copy.
+      if (!existsSync(binary)) throw error;
+    });
+  } finally {
+    await rm(partial, { recursive: true, force: true });
+  }
+  return binary;
+}
+
+/** CHROMIUM_PATH, else chromium (or chromium-browser) on the PATH, else the npm build. */
+export async function findChromium(): Promise<ChromiumChoice> {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!(await isExecutable(fromEnv)))
+      throw new Error(`CHROMIUM_PATH=${fromEnv} is not an executable file`);
+    return { executablePath: fromEnv, args: FLAGS, source: "CHROMIUM_PATH" };
+  }
+  const found = await onPath(["chromium", "chromium-browser"]);
+  if (found) return { executablePath: found, args: FLAGS, source: "PATH" };
+
+  const load = createRequire(__filename);
+  let entry: string;
+  try {
+    entry = load.resolve(NPM_PACKAGE);
+  } catch {
+    throw new Error(
+      `no chromium on the PATH and ${NPM_PACKAGE} is not installed (run npm ci), or set CHROMIUM_PATH`,
+    );
+  }
+  // Its CommonJS build exports the class itself.
+  const npmChromium = load(NPM_PACKAGE) as { args: string[] };
+  return {
+    executablePath: await unpackNpmChromium(entry),
+    args: mergeFlags(FLAGS, npmChromium.args),
+    source: `npm ${NPM_PACKAGE}`,
+  };
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const { executablePath, args } = await findChromium();
+  return chromium.launch({ executablePath, args });
 }
 
 export type Routes = {

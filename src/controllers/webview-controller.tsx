@@ -2,7 +2,7 @@
 // offline, and the exit question. What it shows comes from _WebappViewControllerState.
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useEffect, useLayoutEffect, useReducer, useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Platform, StyleSheet, Text, View, type ViewStyle } from "react-native";
 import { Button, Dialog, Portal, useTheme } from "../paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
@@ -143,6 +143,20 @@ function ExitDialog({ request }: { request: ExitDialogRequest }) {
   return <Portal>{_buildExitDialog(request)}</Portal>;
 }
 
+/**
+ * The direction a subtree is laid out in. On Android the `direction` style sets Yoga's layout
+ * direction (React Native's view props conversion, `convertRawProp(..., "direction", ...)`).
+ * react-native-web has no `direction`: its development build drops the property with a warning
+ * (StyleSheet/validate.js) and lays the subtree out left to right, while its production build let
+ * it through. Its name for the CSS `direction` is `writingDirection`, which it writes for views as
+ * well as texts (createReactDOMStyle), so the dev server and the export draw the same layout.
+ */
+function layoutDirection(direction: "ltr" | "rtl"): ViewStyle {
+  return Platform.OS === "web"
+    ? ({ writingDirection: direction } as ViewStyle)
+    : { direction };
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   errorFace: {
@@ -150,12 +164,12 @@ const styles = StyleSheet.create({
     backgroundColor: fixedColors.grey900,
     alignItems: "center",
     justifyContent: "center",
-    direction: "ltr",
+    ...layoutDirection("ltr"),
   },
   gap: { height: 20 },
   errorText: { color: fixedColors.red, fontSize: 18 },
   // Only the exit question reads right to left; the rest of the app keeps left to right.
-  dialog: { backgroundColor: fixedColors.grey900, direction: "rtl" },
+  dialog: { backgroundColor: fixedColors.grey900, ...layoutDirection("rtl") },
   white: { color: fixedColors.white, writingDirection: "rtl" },
   // Paper aligns titles "left", which stays on the left in a right-to-left dialog; "auto"
   // starts the line where the text's direction does, on the right.

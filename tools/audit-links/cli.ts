@@ -1,6 +1,8 @@
 // `npm run audit-links -- [options]`: the audit on the command line. See --help, and the README's
 // "Auditing your site's links".
-import { writeFile } from "node:fs/promises";
+import { constants } from "node:fs";
+import { access, stat, writeFile } from "node:fs/promises";
+import { dirname, resolve } from "node:path";
 
 import { AuditError, auditLinks, type AuditResult } from "./audit";
 import { OptionsError, parseOptions, USAGE } from "./options";
@@ -18,6 +20,13 @@ async function main(argv: readonly string[]): Promise<number> {
   if (options === "help") {
     process.stdout.write(`${USAGE}\n`);
     return 0;
+  }
+
+  if (options.json !== undefined) {
+    // Before the crawl, which can take minutes: a result that cannot be written is lost.
+    const problem = await unwritable(options.json);
+    if (problem !== undefined)
+      return fail(`cannot write ${options.json}: ${problem}`);
   }
 
   const progress = createProgressReporter(process.stderr);
@@ -43,6 +52,22 @@ async function main(argv: readonly string[]): Promise<number> {
     }
   }
   return options.strict && result.findings.length > 0 ? 1 : 0;
+}
+
+/** Why a file cannot be written at `path`, or undefined when it can. */
+async function unwritable(path: string): Promise<string | undefined> {
+  const folder = dirname(resolve(path));
+  const found = await stat(folder).catch(() => undefined);
+  if (found === undefined) return `the folder ${folder} does not exist`;
+  if (!found.isDirectory()) return `${folder} is not a folder`;
+  const existing = await stat(path).catch(() => undefined);
+  if (existing?.isDirectory()) return "it is a folder";
+  try {
+    await access(existing ? path : folder, constants.W_OK);
+  } catch {
+    return "permission denied";
+  }
+  return undefined;
 }
 
 function fail(message: string): number {

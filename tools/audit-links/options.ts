@@ -39,6 +39,48 @@ export class OptionsError extends Error {
   }
 }
 
+const VALUE_OPTIONS = [
+  "--start-url",
+  "--site-domain",
+  "--max-pages",
+  "--concurrency",
+  "--timeout",
+  "--json",
+];
+
+/**
+ * `--concurrency -1` as the user meant it: a negative number after an option that takes a value
+ * is that value (then refused by its own check), where the parser would take it for an option.
+ */
+function joinNegativeNumbers(argv: readonly string[]): string[] {
+  const joined: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] ?? "";
+    const next = argv[i + 1];
+    if (
+      VALUE_OPTIONS.includes(arg) &&
+      next !== undefined &&
+      /^-[\d.]/.test(next)
+    ) {
+      joined.push(`${arg}=${next}`);
+      i++;
+    } else {
+      joined.push(arg);
+    }
+  }
+  return joined;
+}
+
+/** The parser's message in one line: its "ambiguous" one takes three. */
+function parserMessage(error: Error): string {
+  const ambiguous = /^Option '(--[a-z-]+)' argument is ambiguous/.exec(
+    error.message,
+  );
+  if (ambiguous)
+    return `${ambiguous[1]} needs a value; write ${ambiguous[1]}=VALUE for one that starts with "-"`;
+  return error.message.split("\n")[0] ?? error.message;
+}
+
 export function parseOptions(
   argv: readonly string[],
   base?: SiteSettings,
@@ -46,7 +88,7 @@ export function parseOptions(
   let values;
   try {
     ({ values } = parseArgs({
-      args: [...argv],
+      args: joinNegativeNumbers(argv),
       strict: true,
       allowPositionals: false,
       options: {
@@ -61,7 +103,7 @@ export function parseOptions(
       },
     }));
   } catch (error) {
-    throw new OptionsError(`${(error as Error).message} (see --help)`);
+    throw new OptionsError(`${parserMessage(error as Error)} (see --help)`);
   }
   if (values.help) return "help";
 
@@ -90,7 +132,11 @@ export function parseOptions(
   const settings = auditSettings({ startUrl, siteDomain }, base);
   if (!isOnSite(settings.startUrl, settings))
     throw new OptionsError(
-      `the start address ${settings.startUrl} is not on the site domain ${settings.siteDomain} (pass --site-domain)`,
+      startUrl === undefined
+        ? `the app's start address ${settings.startUrl} is not on the site domain ${settings.siteDomain} (pass --start-url with an address on ${settings.siteDomain})`
+        : siteDomain === undefined
+          ? `the start address ${settings.startUrl} is not on the site domain ${settings.siteDomain} (pass --site-domain)`
+          : `the start address ${settings.startUrl} is not on the site domain ${settings.siteDomain} (pass a --site-domain that covers it)`,
     );
 
   return {

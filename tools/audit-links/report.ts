@@ -31,7 +31,8 @@ export function formatReport(result: AuditResult): string {
   const lines = [
     `Link audit of ${settings.startUrl} (site domain ${settings.siteDomain})`,
     `${result.pagesRead.length} pages read, ${result.checked} addresses requested (limit ${result.limits.maxPages}), ${result.addresses.length} distinct addresses linked`,
-    `stays in app ${counts["stays-in-app"]}, in-app browser ${counts["in-app-browser"]}, other app ${counts["other-app"]}, landscape pages ${counts.landscape}, findings ${counts.findings}`,
+    // Landscape pages stay in the app too, but the table lists them on their own.
+    `stays in app ${counts["stays-in-app"] - counts.landscape}, in-app browser ${counts["in-app-browser"]}, other app ${counts["other-app"]}, landscape pages ${counts.landscape}, findings ${counts.findings}`,
   ];
   if (result.limitReached)
     lines.push(

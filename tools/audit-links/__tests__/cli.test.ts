@@ -61,6 +61,29 @@ const ERROR_CASES: [
     /cannot reach http:\/\/127\.0\.0\.1:\d+\/: connection refused/,
   ],
   [
+    "a negative number",
+    () => ["--concurrency", "-1"],
+    /--concurrency must be a whole number above 0, not "-1"/,
+  ],
+  // Checked before the crawl: the start address here does not answer, and that is not what it says.
+  [
+    "a --json file in a folder that does not exist",
+    (_site, port) => [
+      "--start-url",
+      `http://127.0.0.1:${port}/`,
+      "--site-domain",
+      "127.0.0.1",
+      "--json",
+      join(ROOT, "no-such-folder", "audit.json"),
+    ],
+    /cannot write .*audit\.json: the folder .*no-such-folder does not exist/,
+  ],
+  [
+    "--site-domain alone, off the app's start address",
+    () => ["--site-domain", "127.0.0.1"],
+    /is not on the site domain 127\.0\.0\.1 \(pass --start-url with an address on 127\.0\.0\.1\)/,
+  ],
+  [
     "a start address that is not a page",
     (site) => [
       "--start-url",
@@ -135,6 +158,17 @@ it.each(SUCCESS_CASES)(
       `IN-APP BROWSER (${result.counts["in-app-browser"]})`,
       `OTHER APP (${result.counts["other-app"]})`,
     ]);
+    // The summary counts what the table lists under each heading, landscape pages apart.
+    const listed = new Map(
+      headings.slice(1).map((heading) => {
+        const [, title, rows] = /^(.+) \((\d+)\)$/.exec(heading) ?? [];
+        return [title, rows];
+      }),
+    );
+    expect(result.counts.landscape).toBeGreaterThan(0);
+    expect(stdout.split("\n")[2]).toBe(
+      `stays in app ${listed.get("STAYS IN APP")}, in-app browser ${listed.get("IN-APP BROWSER")}, other app ${listed.get("OTHER APP")}, landscape pages ${listed.get("LANDSCAPE PAGES (stay in app, shown in landscape)")}, findings ${listed.get("FINDINGS")}`,
+    );
     expect(stdout).toMatch(
       new RegExp(
         `redirects off the site +${site.url}login +/ +redirects off the site to https://accounts\\.other\\.test/`,

@@ -30,7 +30,24 @@ describe("parseOptions", () => {
     [["--max-pages", "0"], /--max-pages must be a whole number/],
     [["--concurrency", "2.5"], /--concurrency must be a whole number/],
     [["--timeout", "-1"], /--timeout/],
+    [
+      ["--concurrency", "-1"],
+      /^--concurrency must be a whole number above 0, not "-1"$/,
+    ],
+    [
+      ["--max-pages", "-0"],
+      /--max-pages must be a whole number above 0, not "-0"/,
+    ],
+    [
+      ["--timeout", "-.5"],
+      /--timeout must be a whole number above 0, not "-\.5"/,
+    ],
     [["--json"], /argument missing/],
+    // A dash after an option that takes a value is a forgotten value, said in one line.
+    [
+      ["--json", "--strict"],
+      /^--json needs a value; write --json=VALUE for one that starts with "-" \(see --help\)$/,
+    ],
     [["--bogus"], /Unknown option '--bogus'/],
     [["page.html"], /Unexpected argument/],
     [
@@ -51,5 +68,22 @@ describe("parseOptions", () => {
     const parse = () => parseOptions([...SITE, ...argv]);
     expect(parse).toThrow(OptionsError);
     expect(parse).toThrow(message);
+  });
+
+  // The app's own start address is https://www.example.com/ (site domain example.com).
+  it.each([
+    [
+      ["--site-domain", "example.org"],
+      "(pass --start-url with an address on example.org)",
+    ],
+    [["--start-url", "https://example.org/"], "(pass --site-domain)"],
+    [
+      ["--start-url", "https://example.org/", "--site-domain", "example.net"],
+      "(pass a --site-domain that covers it)",
+    ],
+  ])("with %j, says which option to pass: %s", (argv, hint) => {
+    const parse = () => parseOptions(argv, siteSettings);
+    expect(parse).toThrow(OptionsError);
+    expect(parse).toThrow(` ${hint}`);
   });
 });

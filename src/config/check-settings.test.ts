@@ -1,0 +1,145 @@
+import { checkSettings } from "./check-settings";
+import { siteSettings, type SiteSettings } from "./site-settings";
+
+/** The shipped settings with some changed; the watch prefix follows startUrl unless given. */
+function settings(changes: Partial<SiteSettings>): SiteSettings {
+  const startUrl = changes.startUrl ?? siteSettings.startUrl;
+  return {
+    ...siteSettings,
+    watchPrefix: `${startUrl}watch/`,
+    ...changes,
+  };
+}
+
+describe("checkSettings", () => {
+  it("finds nothing wrong with the shipped settings", () => {
+    expect(checkSettings(siteSettings)).toEqual([]);
+  });
+
+  it.each([
+    ["an address on a subdomain", { startUrl: "https://app.example.com/" }],
+    ["the site's own domain as host", { startUrl: "https://example.com/" }],
+    [
+      "a siteDomain equal to the host",
+      { startUrl: "https://www.example.com/", siteDomain: "www.example.com" },
+    ],
+    [
+      "a probe host that only ends like the site",
+      { probeHost: "notexample.com" },
+    ],
+    ["an address with a port", { startUrl: "https://www.example.com:8443/" }],
+  ])("accepts %s", (_, changes) => {
+    expect(checkSettings(settings(changes))).toEqual([]);
+  });
+
+  it.each([
+    [
+      "not https",
+      { startUrl: "http://www.example.com/" },
+      'startUrl must be an https address (the app opens the site over https only), not "http://www.example.com/": write "https://www.example.com/".',
+    ],
+    [
+      "no trailing slash",
+      { startUrl: "https://www.example.com" },
+      'startUrl must end in "/": write "https://www.example.com/", not "https://www.example.com".',
+    ],
+    [
+      "a page under the root",
+      { startUrl: "https://www.example.com/app/" },
+      'startUrl must be the site\'s root, "https://www.example.com/", not "https://www.example.com/app/".',
+    ],
+    [
+      "a query and no trailing slash",
+      { startUrl: "https://www.example.com/?lang=fa" },
+      'startUrl must end in "/": write "https://www.example.com/", not "https://www.example.com/?lang=fa".',
+    ],
+    [
+      "a host in capitals",
+      { startUrl: "https://WWW.Example.com/" },
+      'startUrl\'s host must be in lower case, as the web view reports it: write "www.example.com", not "WWW.Example.com".',
+    ],
+    [
+      "the default port written out",
+      { startUrl: "https://www.example.com:443/" },
+      'startUrl\'s host must be written in its normal form, as the web view reports it: write "www.example.com", not "www.example.com:443".',
+    ],
+    [
+      "a percent-encoded host",
+      { startUrl: "https://www.ex%61mple.com/" },
+      'startUrl\'s host must be written in its normal form, as the web view reports it: write "www.example.com", not "www.ex%61mple.com".',
+    ],
+    [
+      "a path that is not in normal form",
+      { startUrl: "https://www.example.com/./" },
+      'startUrl must be written in its normal form, as the web view reports it: write "https://www.example.com/", not "https://www.example.com/./".',
+    ],
+    [
+      "no address at all",
+      { startUrl: "www.example.com/", siteDomain: "example.com" },
+      'startUrl must be a whole address such as "https://www.example.com/", not "www.example.com/".',
+    ],
+    [
+      "a siteDomain the start address is not on",
+      { siteDomain: "example.org" },
+      'siteDomain "example.org" must be the start address\'s host, "www.example.com", or a domain it belongs to (such as "example.com").',
+    ],
+    [
+      "a siteDomain that only ends like the host",
+      { siteDomain: "ample.com" },
+      'siteDomain "ample.com" must be the start address\'s host, "www.example.com", or a domain it belongs to (such as "example.com").',
+    ],
+    [
+      "a siteDomain without a dot",
+      { startUrl: "https://www.example.org/", siteDomain: "org" },
+      'siteDomain "org" has no dot: every site under ".org" would stay in the app; name your own domain, such as "example.org".',
+    ],
+    [
+      "a siteDomain with a scheme",
+      { siteDomain: "https://example.com" },
+      'siteDomain must be a domain name alone, in lower case, such as "example.com", not "https://example.com".',
+    ],
+    [
+      "a siteDomain in capitals",
+      { siteDomain: "Example.com" },
+      'siteDomain must be a domain name alone, in lower case, such as "example.com", not "Example.com".',
+    ],
+    [
+      "a watch prefix that does not follow startUrl",
+      { watchPrefix: "https://www.example.com/videos/" },
+      'watchPrefix must be startUrl followed by "watch/", "https://www.example.com/watch/", not "https://www.example.com/videos/".',
+    ],
+    [
+      "a probe host equal to siteDomain",
+      { probeHost: "example.com" },
+      'probeHost "example.com" is on the site ("example.com"): its lookup would answer whenever the site\'s own name does, so it proves nothing about the internet; name a public host of someone else, such as "google.com".',
+    ],
+    [
+      "a probe host on a subdomain of the site",
+      { probeHost: "cdn.example.com" },
+      'probeHost "cdn.example.com" is on the site ("example.com"): its lookup would answer whenever the site\'s own name does, so it proves nothing about the internet; name a public host of someone else, such as "google.com".',
+    ],
+    [
+      "a probe host given as an address",
+      { probeHost: "https://google.com/" },
+      'probeHost must be a host name alone, in lower case, such as "google.com", not "https://google.com/".',
+    ],
+  ])("says so, in one sentence, for %s", (_, changes, sentence) => {
+    expect(checkSettings(settings(changes))).toEqual([sentence]);
+  });
+
+  it("gives one sentence per mistake when there are several", () => {
+    const problems = checkSettings(
+      settings({
+        startUrl: "http://WWW.Example.com",
+        siteDomain: "com",
+        probeHost: "example.com",
+      }),
+    );
+    expect(problems.map((line) => line.split(" ")[0])).toEqual([
+      "startUrl",
+      "startUrl",
+      "startUrl's",
+      "siteDomain",
+    ]);
+  });
+});
