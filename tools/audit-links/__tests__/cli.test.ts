@@ -134,6 +134,7 @@ it.each(SUCCESS_CASES)(
       `LANDSCAPE PAGES (stay in app, shown in landscape) (${result.counts.landscape})`,
       `IN-APP BROWSER (${result.counts["in-app-browser"]})`,
       `OTHER APP (${result.counts["other-app"]})`,
+      `BLOCKED (only the web view could open them: handed to nobody) (${result.counts.blocked})`,
     ]);
     expect(stdout).toMatch(
       new RegExp(
