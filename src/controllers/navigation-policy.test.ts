@@ -77,9 +77,11 @@ describe("navigationTarget", () => {
     ["https://site.test:99999/", "browser"], // no such port: does not parse
     // http(s) in shapes Chromium never reports: never taken for the site.
     [" https://site.test/", "browser"], // a leading space
-    ["https://site.test/a b", "browser"], // a raw space
-    ["https://site.test/\ta", "browser"], // a raw tab
-    ["https://site.test/\u0000", "browser"], // a control character
+    ["https://site.test /", "browser"], // a raw space in the authority
+    ["https://site.\ttest/", "browser"], // a raw tab, which the parser would drop
+    ["https://\u0000site.test/", "browser"], // a control character
+    // ... though the path is not looked at: the web view percent-encodes what it loads.
+    ["https://site.test/a b", "webview"],
     ["https:site.test/", "browser"], // no "//"
     ["https:\\\\site.test/", "browser"],
     [`https://${"a".repeat(4096)}.site.test/`, "browser"], // an authority longer than any real one
@@ -222,7 +224,6 @@ describe("navigationTarget", () => {
       fc.property(addresses, (address) => {
         const route = routeOf(address, settings);
         if (route.target !== "webview") return;
-        expect(address).not.toMatch(/[\u0000-\u0020]/);
         // The whole address, parsed as a browser would, agrees with what the prefix gave.
         const url = parseUrl(address);
         if (route.reason === "site-blob") {
@@ -275,8 +276,8 @@ describe("time, on the real clock", () => {
       `https://evil.example/?q=${"a".repeat(MIB)}`,
     ],
     [
-      "https: on the site with a megabyte of path",
-      `https://site.test/${"a".repeat(MIB)}`,
+      "https: on the site with 2 MiB of path",
+      `https://site.test/${"a".repeat(2 * MIB)}`,
     ],
   ])("%s is decided well in time", (_, address) => {
     routeOf(address, settings); // warm up

@@ -94,21 +94,24 @@ const WEB_START = /^https?:\/\//i;
 
 /**
  * The host of an http(s) address, lower-cased, or null when the address is not one that the app
- * could keep: it holds a raw space or control character (Chromium never reports such an address),
- * its scheme is not followed by "//", or its authority is longer than any real one. Only the
- * scheme and the authority are parsed, never the path, query or fragment, so the time this takes
- * does not grow with what follows the host.
+ * could keep: its scheme is not followed by "//", its authority is longer than any real one, or
+ * holds a raw space or control character (Chromium never reports one in an http(s) address, and
+ * the parser must never see an inner run of them). Only the scheme and the authority are parsed,
+ * never the path, query or fragment, so the time this takes does not grow with what follows the
+ * host.
  */
 function webHostOf(address: string): string | null {
   const scheme = WEB_START.exec(address);
-  if (scheme === null || RAW_SPACE_OR_CONTROL.test(address)) return null;
+  if (scheme === null) return null;
   const start = scheme[0].length;
-  const window = address.slice(start, start + MAX_AUTHORITY_LENGTH + 1);
-  const length = window.search(AUTHORITY_END);
-  const authority = length === -1 ? window.length : length;
+  const head = address.slice(start, start + MAX_AUTHORITY_LENGTH + 1);
+  const length = head.search(AUTHORITY_END);
+  const authority = length === -1 ? head.length : length;
   if (authority > MAX_AUTHORITY_LENGTH) return null;
+  const prefix = address.slice(0, start + authority);
+  if (RAW_SPACE_OR_CONTROL.test(prefix)) return null;
   try {
-    return parseUrl(address.slice(0, start + authority)).hostname.toLowerCase();
+    return parseUrl(prefix).hostname.toLowerCase();
   } catch {
     return null;
   }

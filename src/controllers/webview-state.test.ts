@@ -586,9 +586,9 @@ describe("addresses a page may raise", () => {
       [],
     ],
     [
-      "https://site.test/a b",
+      "https://evil.example/a b",
       "block",
-      [{ url: "https://site.test/a%20b", mode: "default" }],
+      [{ url: "https://evil.example/a%20b", mode: "default" }],
       [],
     ],
   ] as const)("%s: %s", async (address, decision, launches, blockedSchemes) => {
@@ -654,24 +654,37 @@ describe("addresses a page may raise", () => {
       [
         "data: with 65,536 inner spaces",
         `data:text/html,a${" ".repeat(65_536)}b`,
+        "block",
       ],
       [
         "mailto: with 65,536 inner spaces",
         `mailto:a@site.test?body=a${" ".repeat(65_536)}b`,
+        "block",
       ],
       [
         "https: with 65,536 inner spaces",
         `https://site.test/a${" ".repeat(65_536)}b`,
+        "allow",
       ],
-      ["sms: with 65,536 inner tabs", `sms:+98?body=a${"\t".repeat(65_536)}b`],
+      [
+        "https: with 65,536 spaces in the authority",
+        `https://a${" ".repeat(65_536)}b.site.test/`,
+        "block",
+      ],
+      [
+        "sms: with 65,536 inner tabs",
+        `sms:+98?body=a${"\t".repeat(65_536)}b`,
+        "block",
+      ],
       [
         "an off-site https: with a megabyte of query",
         `https://evil.example/?q=${"a".repeat(1024 * 1024)}`,
+        "block",
       ],
-    ])("answers %s well in time", (_, address) => {
+    ])("answers %s well in time", (_, address, answer) => {
       const { fake } = startScreen();
       const start = performance.now();
-      expect(fake.webView.handlers!.onNavigationRequest(address)).toBe("block");
+      expect(fake.webView.handlers!.onNavigationRequest(address)).toBe(answer);
       expect(performance.now() - start).toBeLessThan(125);
     });
   });
