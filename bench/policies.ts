@@ -1,10 +1,21 @@
 // The cost of the two decisions the web view waits for on every navigation: where an address
 // goes (navigationTarget) and which orientation it gets (orientationFor), over a corpus of
-// generated addresses shaped like the ones a site and its pages link to.
+// generated addresses shaped like the ones a site and its pages link to; then the worst cases a
+// page can raise, up to Chromium's 2 MiB limit, and what a hand-over then costs.
+//   npx tsx bench/policies.ts    these figures alone, without the bundles and the burst
 import { performance } from "node:perf_hooks";
+import {
+  basicURLParse,
+  serializeURL,
+} from "whatwg-url-without-unicode/lib/url-state-machine";
 
 import { siteSettings } from "../src/config/site-settings";
-import { navigationTarget } from "../src/controllers/navigation-policy";
+import {
+  handOverAddress,
+  MAX_HAND_OVER_LENGTH,
+  navigationTarget,
+  routeOf,
+} from "../src/controllers/navigation-policy";
 import { orientationFor } from "../src/controllers/orientation-policy";
 
 /** A small seeded generator, so every run measures the same corpus. */
@@ -118,3 +129,140 @@ export function runPolicyBench(count = 100_000): CallCost[] {
     ),
   ];
 }
+
+const MIB = 1024 * 1024;
+
+export type WorstCase = {
+  name: string;
+  length: number;
+  answer: string;
+  /** Milliseconds per call: the median, and the slowest, of the rounds. */
+  medianMs: number;
+  maxMs: number;
+};
+
+/** Milliseconds per call of one address, one call a round, after a warm-up call. */
+function timeOne(
+  name: string,
+  address: string,
+  call: (address: string) => string,
+  rounds: number,
+): WorstCase {
+  const answer = call(address);
+  const costs: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const start = performance.now();
+    call(address);
+    costs.push(performance.now() - start);
+  }
+  return {
+    name,
+    length: address.length,
+    answer,
+    medianMs: median(costs),
+    maxMs: Math.max(...costs),
+  };
+}
+
+/** An address of `length` characters: `head`, then `unit` over and over, then `tail`. */
+function padded(head: string, unit: string, length: number, tail = "b") {
+  return head + unit.repeat(length - head.length - tail.length) + tail;
+}
+
+/** The decision on the hostile shapes, each at Chromium's limit of 2 MiB. */
+export function runWorstCases(rounds = 9): WorstCase[] {
+  const domain = siteSettings.siteDomain;
+  const cases: [string, string][] = [
+    ["data: inner spaces", padded("data:text/html,a", " ", 2 * MIB)],
+    ["mailto: inner spaces", padded(`mailto:a@${domain}?body=a`, " ", 2 * MIB)],
+    ["x-app: inner tabs", padded("x-app:a", "\t", 2 * MIB)],
+    ["data: inner controls", padded("data:,a", "\u0001", 2 * MIB)],
+    ["https: site, inner spaces", padded(`https://${domain}/a`, " ", 2 * MIB)],
+    ["https: site, 2 MiB path", padded(`https://${domain}/`, "a", 2 * MIB)],
+    [
+      "https: off-site, 1 MiB query",
+      `https://evil.example/?q=${"a".repeat(MIB)}`,
+    ],
+    [
+      "https: 2 MiB authority",
+      padded("https://a", "a", 2 * MIB, `.${domain}/`),
+    ],
+  ];
+  return cases.map(([name, address]) =>
+    timeOne(
+      name,
+      address,
+      (text) => {
+        const route = routeOf(text, siteSettings);
+        return `${route.target} (${route.reason})`;
+      },
+      rounds,
+    ),
+  );
+}
+
+/**
+ * What a hand-over costs after the answer: the address parsed and written back, at the longest
+ * a hand-over takes, beside the parser's own trim on a quarter as many inner spaces.
+ */
+export function runHandOvers(rounds = 5): WorstCase[] {
+  const normalise = (text: string) => {
+    try {
+      return `${handOverAddress(text).length} characters`;
+    } catch (error) {
+      return (error as Error).message.slice(0, 40);
+    }
+  };
+  const limit = MAX_HAND_OVER_LENGTH;
+  const spaces = padded("mailto:a@b.test?body=a", " ", limit);
+  const quarter = padded("mailto:a@b.test?body=a", " ", limit / 4);
+  return [
+    timeOne("mailto: inner spaces", spaces, normalise, rounds),
+    timeOne(
+      "https: query",
+      padded("https://evil.example/?q=", "a", limit),
+      normalise,
+      rounds,
+    ),
+    timeOne("mailto: over the limit", `${spaces}a`, normalise, rounds),
+    timeOne(
+      "the parser's own trim, 1/4 of the spaces",
+      quarter,
+      (text) => `${serializeURL(basicURLParse(text)!).length} characters`,
+      1,
+    ),
+  ];
+}
+
+const pad = (text: string, width: number) => text.padEnd(width);
+const bytes = (n: number) => n.toLocaleString("en-US");
+
+/** Prints every figure of this file, as `npm run bench` shows them. */
+export function printPolicyBench(): void {
+  console.log("Decisions per address (tsx on Node, median of the rounds)");
+  for (const cost of runPolicyBench()) {
+    const answers = [...cost.tally]
+      .map(([answer, count]) => `${answer} ${count}`)
+      .join(", ");
+    console.log(
+      `  ${pad(cost.name, 17)} ${cost.medianNs.toFixed(0).padStart(7)} ns/call over ${bytes(cost.calls)} addresses ` +
+        `(rounds: ${cost.rounds.map((ns) => ns.toFixed(0)).join(" ")}; answers: ${answers})`,
+    );
+  }
+  const print = (cases: WorstCase[]) => {
+    for (const c of cases)
+      console.log(
+        `  ${pad(c.name, 42)} ${pad(bytes(c.length), 10)} chars  ${c.medianMs.toFixed(3).padStart(8)} ms/call (max ${c.maxMs.toFixed(3)})  ${c.answer}`,
+      );
+  };
+  console.log(
+    "Worst cases of the decision (routeOf; the web view waits 250 ms at most)",
+  );
+  print(runWorstCases());
+  console.log(
+    `Hand-over normalisation, after the answer (longest taken: ${bytes(MAX_HAND_OVER_LENGTH)} characters)`,
+  );
+  print(runHandOvers());
+}
+
+if (require.main === module) printPolicyBench();

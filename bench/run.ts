@@ -11,7 +11,7 @@ import {
   type BundleFigures,
 } from "./bundles";
 import { runBurst, LOOKUP_MS } from "./burst";
-import { runPolicyBench } from "./policies";
+import { printPolicyBench } from "./policies";
 
 const projectRoot = path.resolve(__dirname, "..");
 const outDir = path.join(__dirname, "out");
@@ -80,16 +80,7 @@ async function main(): Promise<void> {
     console.log();
   }
 
-  console.log("Decisions per address (tsx on Node, median of the rounds)");
-  for (const cost of runPolicyBench()) {
-    const answers = [...cost.tally]
-      .map(([answer, count]) => `${answer} ${count}`)
-      .join(", ");
-    console.log(
-      `  ${pad(cost.name, 17)} ${cost.medianNs.toFixed(0).padStart(7)} ns/call over ${bytes(cost.calls)} addresses ` +
-        `(rounds: ${cost.rounds.map((ns) => ns.toFixed(0)).join(" ")}; answers: ${answers})`,
-    );
-  }
+  printPolicyBench();
   console.log();
 
   const burst = await runBurst();

@@ -29,6 +29,12 @@ for (const name of blocked) {
 if (/android:usesCleartextTraffic="true"/.test(application)) {
   failures.push("the release manifest allows cleartext traffic");
 }
+// The web view's cookies and storage are the user's session: they stay on the phone.
+if (!/android:allowBackup="false"/.test(application)) {
+  failures.push(
+    "the app's data would go into backups (allowBackup is not false)",
+  );
+}
 if (!/android:supportsRtl="false"/.test(application)) {
   failures.push(
     "the layout would mirror on right-to-left locales (supportsRtl is not false)",

@@ -10,6 +10,7 @@ import {
   serializeHost,
   serializeInteger,
   serializeURL,
+  type UrlRecord,
 } from "whatwg-url-without-unicode/lib/url-state-machine";
 
 export type ParsedUrl = {
@@ -23,10 +24,34 @@ export type ParsedUrl = {
   hostname: string;
 };
 
-/** Parses an absolute address; throws a TypeError ("Invalid URL: ...") when it is not one. */
+/** U+0000 to U+0020: what the URL parser trims from both ends of an address. */
+const isC0OrSpace = (code: number) => code <= 0x20;
+
+/**
+ * The address without leading and trailing C0 controls and spaces, in one pass from each end.
+ * The parser's own trim (`/^[\u0000-\u001F\u0020]+|[\u0000-\u001F\u0020]+$/g` in
+ * lib/url-state-machine.js, trimControlChars) backtracks over every inner run of them: 64 Ki
+ * spaces inside an address take seconds, and a page can hand the app such an address at will.
+ */
+function trimC0AndSpace(address: string): string {
+  let start = 0;
+  let end = address.length;
+  while (start < end && isC0OrSpace(address.charCodeAt(start))) start += 1;
+  while (end > start && isC0OrSpace(address.charCodeAt(end - 1))) end -= 1;
+  return start === 0 && end === address.length
+    ? address
+    : address.slice(start, end);
+}
+
+/**
+ * Parses an absolute address; throws a TypeError ("Invalid URL: ...") when it is not one. The
+ * time it takes grows with the address's length, never faster: the state machine trims only when
+ * it is given no URL record (URLStateMachine's constructor, as the URL Standard's basic URL parser
+ * does), so it is given a fresh one and the trim is done here, the same trim in linear time.
+ */
 export function parseUrl(address: string): ParsedUrl {
-  const url = basicURLParse(address);
-  if (url === null) throw new TypeError(`Invalid URL: ${address}`);
+  const url = basicURLParse(trimC0AndSpace(address), { url: emptyRecord() });
+  if (url === null) throw new TypeError(`Invalid URL: ${preview(address)}`);
   const hostname = url.host === null ? "" : serializeHost(url.host);
   return {
     href: serializeURL(url),
@@ -37,4 +62,64 @@ export function parseUrl(address: string): ParsedUrl {
         : `${hostname}:${serializeInteger(url.port)}`,
     hostname,
   };
+}
+
+/** A new URL record, as the parser makes one for itself. */
+function emptyRecord(): UrlRecord {
+  return {
+    scheme: "",
+    username: "",
+    password: "",
+    host: null,
+    port: null,
+    path: [],
+    query: null,
+    fragment: null,
+    cannotBeABaseURL: false,
+  };
+}
+
+const isAsciiAlpha = (code: number) =>
+  (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
+const isSchemeCode = (code: number) =>
+  isAsciiAlpha(code) ||
+  (code >= 0x30 && code <= 0x39) ||
+  code === 0x2b || // +
+  code === 0x2d || // -
+  code === 0x2e; // .
+const isTabOrNewline = (code: number) =>
+  code === 0x09 || code === 0x0a || code === 0x0d;
+
+/**
+ * The scheme the URL parser would read, lower-cased and without its colon ("https", "mailto"),
+ * or "" when the address has none. Read in one pass the way the parser reads it: leading C0
+ * controls and spaces skipped, tabs and newlines ignored wherever they are ("java\tscript:" is
+ * javascript), and nothing after the colon looked at.
+ */
+export function schemeOf(address: string): string {
+  let start = 0;
+  while (start < address.length && isC0OrSpace(address.charCodeAt(start)))
+    start += 1;
+  let letters = 0;
+  let tabs = false;
+  for (let i = start; i < address.length; i += 1) {
+    const code = address.charCodeAt(i);
+    if (isTabOrNewline(code)) {
+      tabs = true;
+      continue;
+    }
+    if (code === 0x3a && letters > 0) {
+      const scheme = address.slice(start, i);
+      return (tabs ? scheme.replace(/[\t\n\r]/g, "") : scheme).toLowerCase();
+    }
+    if (letters === 0 ? !isAsciiAlpha(code) : !isSchemeCode(code)) return "";
+    letters += 1;
+  }
+  return "";
+}
+
+/** The start of an address, fit for a message or a log line: one line, at most 100 characters. */
+export function preview(address: string): string {
+  const head = address.length > 100 ? `${address.slice(0, 99)}…` : address;
+  return head.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, " ");
 }

@@ -2,15 +2,22 @@ import * as fc from "fast-check";
 
 import { parseUrl } from "../url";
 import {
+  handOverAddress,
   isDownloadRequest,
   isOnSite,
+  MAX_HAND_OVER_LENGTH,
   navigationTarget,
+  routeOf,
+  WEB_VIEW_ONLY_SCHEMES,
 } from "./navigation-policy";
 
 const settings = {
   siteDomain: "site.test",
   downloadSuffixes: [".pdf", ".zip", ".mp4", ".mp3", ".jpg", ".png"],
 };
+
+const onSiteHost = (host: string) =>
+  host === "site.test" || host.endsWith(".site.test");
 
 describe("isDownloadRequest", () => {
   it.each([
@@ -27,6 +34,20 @@ describe("isDownloadRequest", () => {
   ])("%s: %s", (address, expected) => {
     expect(isDownloadRequest(address, settings)).toBe(expected);
   });
+
+  it("answers as if the whole address were lower-cased, whatever comes before the end", () => {
+    const endings = fc.constantFrom("", ".pdf", ".PDF", ".Mp4", "\u0130.png");
+    fc.assert(
+      fc.property(fc.string({ unit: "binary" }), endings, (text, ending) => {
+        const address = text + ending;
+        const whole = address.toLowerCase();
+        expect(isDownloadRequest(address, settings)).toBe(
+          settings.downloadSuffixes.some((suffix) => whole.endsWith(suffix)),
+        );
+      }),
+      { numRuns: 2000 },
+    );
+  });
 });
 
 describe("navigationTarget", () => {
@@ -35,8 +56,12 @@ describe("navigationTarget", () => {
     ["https://site.test/", "webview"],
     ["https://www.site.test/page?q=1", "webview"], // subdomains belong to the site
     ["https://SITE.test/page", "webview"], // host names are not case-sensitive
+    ["HTTPS://site.test/page", "webview"],
     ["https://site.test/page.html", "webview"], // unlisted suffix
     ["http://site.test:8080/x", "webview"],
+    ["https://user:secret@site.test/", "webview"],
+    ["https://site.test", "webview"], // no path at all
+    ["https://site.test?q=1", "webview"],
     // Downloads: the in-app browser, even on the site.
     ["https://site.test/media/CLIP.MP4", "browser"],
     ["https://other.test/file.pdf", "browser"],
@@ -49,54 +74,229 @@ describe("navigationTarget", () => {
     ["https://evilsite.test/", "browser"], // ... glued to another name
     ["https://other.test\\@site.test/", "browser"], // a backslash ends the host, as in browsers
     ["https://other.test#site.test", "browser"],
-    ["intent://site.test.evil/#Intent;scheme=https;end", "browser"],
-    ["not an address site.test", "browser"], // does not parse
-    // Telephone and mail.
+    ["https://site.test:99999/", "browser"], // no such port: does not parse
+    // http(s) in shapes Chromium never reports: never taken for the site.
+    [" https://site.test/", "browser"], // a leading space
+    ["https://site.test /", "browser"], // a raw space in the authority
+    ["https://site.\ttest/", "browser"], // a raw tab, which the parser would drop
+    ["https://\u0000site.test/", "browser"], // a control character
+    // ... though the path is not looked at: the web view percent-encodes what it loads.
+    ["https://site.test/a b", "webview"],
+    ["https:site.test/", "browser"], // no "//"
+    ["https:\\\\site.test/", "browser"],
+    [`https://${"a".repeat(4096)}.site.test/`, "browser"], // an authority longer than any real one
+    ["not an address site.test", "browser"], // no scheme
+    // Telephone and mail keep their rules.
     ["tel:+982100000000", "browser"], // no site domain in it: handed over in the default mode
     ["tel:site.test", "external"],
     ["mailto:info@site.test", "external"], // mail at the site's own domain
     ["mailto:info@other.test", "browser"],
     ["mailto:info@site.test?subject=a.pdf", "browser"], // the download rule comes first
-  ])("%s goes to %s", (address, expected) => {
+    // Other schemes: the launcher's default mode, whatever they carry.
+    ["intent://site.test/#Intent;scheme=https;end", "browser"],
+    ["intent://site.test.evil/#Intent;scheme=https;end", "browser"],
+    ["sms:+98912?body=site.test", "browser"],
+    ["geo:0,0?q=site.test", "browser"],
+    ["market://details?id=test.site", "browser"],
+    ["whatsapp://send?text=https://site.test/", "browser"],
+    ["ws://site.test/socket", "browser"],
+    ["ftp://site.test/file.txt", "browser"],
+    // Only the web view can open these: blocked, handed to nobody.
+    ["data:text/html,<h1>site.test</h1>", "blocked"],
+    ["data:application/pdf;base64,JVBERi0=#site.test/a.pdf", "blocked"], // before the download rule
+    ["javascript:alert(1)//site.test", "blocked"],
+    ["JavaScript:alert(1)", "blocked"], // schemes are not case-sensitive
+    [" javascript:alert(1)", "blocked"], // the parser skips what leads
+    ["java\tscript:alert(1)", "blocked"], // ... and drops tabs
+    ["blob:https://evil.example/x#site.test", "blocked"],
+    ["blob:http://site.test/5e1c", "blocked"], // only https blobs of the site
+    ["blob:https://site.test.evil/5e1c", "blocked"],
+    ["blob:null/5e1c", "blocked"],
+    ["view-source:https://site.test/", "blocked"],
+    ["about:blank#site.test", "blocked"],
+    ["about:srcdoc", "blocked"],
+    ["file:///sdcard/site.test.html", "blocked"],
+    ["file://site.test/etc/hosts", "blocked"],
+    ["content://site.test.provider/x", "blocked"],
+    ["filesystem:https://site.test/temporary/x", "blocked"],
+    // The site's own blobs: a receipt or picture its page made.
+    ["blob:https://site.test/5e1c-44aa", "webview"],
+    ["blob:https://www.site.test/5e1c.png", "webview"],
+  ])("%j goes to %s", (address, expected) => {
     expect(navigationTarget(address, settings)).toBe(expected);
   });
 
-  it("never throws and never keeps an address whose host is off the site", () => {
-    const onSiteHost = (host: string) =>
-      host === "site.test" || host.endsWith(".site.test");
+  it("carries what it read: scheme, host and why", () => {
+    expect(routeOf("HTTPS://WWW.Site.test/a?b", settings)).toEqual({
+      target: "webview",
+      reason: "on-site",
+      address: "HTTPS://WWW.Site.test/a?b",
+      scheme: "https",
+      host: "www.site.test",
+    });
+    expect(routeOf("https://other.test/x.PDF", settings)).toMatchObject({
+      target: "browser",
+      reason: "download",
+    });
+    expect(routeOf("blob:https://site.test/1", settings)).toMatchObject({
+      reason: "site-blob",
+      scheme: "blob",
+      host: "site.test",
+    });
+    expect(routeOf("data:,site.test", settings)).toMatchObject({
+      target: "blocked",
+      reason: "web-view-only",
+      scheme: "data",
+    });
+    expect(routeOf("site.test/page", settings)).toMatchObject({
+      target: "browser",
+      reason: "no-scheme",
+      scheme: "",
+    });
+  });
+
+  it("never keeps an address whose host is off the site or whose scheme is not the web's", () => {
+    const hosts = fc.oneof(
+      fc.domain(),
+      fc.constantFrom(
+        "site.test",
+        "www.site.test",
+        "SITE.TEST",
+        "site.test.evil",
+        "evilsite.test",
+        "site.test@evil.test",
+        "evil.test\\@site.test",
+        "site.test:8080",
+        "127.0.0.1",
+        "[::1]",
+        "xn--site-test",
+      ),
+    );
+    const schemes = fc.oneof(
+      fc.constantFrom(
+        "https://",
+        "http://",
+        "HTTPS://",
+        "https:",
+        "https:/",
+        "https:\\\\",
+        "blob:https://",
+        "blob:http://",
+        "intent://",
+        "ftp://",
+        "ws://",
+        "tel:",
+        "mailto:",
+        "sms:",
+        "",
+        ...[...WEB_VIEW_ONLY_SCHEMES].map((scheme) => `${scheme}:`),
+      ),
+      fc.stringMatching(/^[a-zA-Z][a-zA-Z0-9+.-]{0,8}:(\/\/)?$/),
+    );
+    const junk = fc.string({
+      unit: fc.constantFrom(
+        "a",
+        "/",
+        "\\",
+        "?",
+        "#",
+        "@",
+        ".",
+        ":",
+        " ",
+        "\t",
+        "\n",
+        "\u0000",
+        "%2e",
+        "site.test",
+      ),
+      maxLength: 12,
+    });
     const addresses = fc.oneof(
-      fc.string(),
-      fc.webUrl({ withQueryParameters: true, withFragments: true }),
       fc
-        .tuple(
-          fc.constantFrom("https://", "http://", "intent://", "ftp://", ""),
-          fc.string(),
-          fc.constantFrom(
-            "site.test",
-            ".site.test",
-            "@site.test",
-            "site.test.",
-            "\\site.test",
-          ),
-          fc.string(),
-        )
+        .tuple(junk, schemes, junk, hosts, junk, hosts, junk)
         .map((parts) => parts.join("")),
+      fc.tuple(schemes, hosts, junk).map((parts) => parts.join("")),
+      fc.webUrl({ withQueryParameters: true, withFragments: true }),
+      fc.string(),
     );
     fc.assert(
       fc.property(addresses, (address) => {
-        const target = navigationTarget(address, settings);
-        if (target !== "webview") return;
-        const url = parseUrl(address); // a kept address always parses
-        if (url.host !== "")
+        const route = routeOf(address, settings);
+        if (route.target !== "webview") return;
+        // The whole address, parsed as a browser would, agrees with what the prefix gave.
+        const url = parseUrl(address);
+        if (route.reason === "site-blob") {
+          expect(url.protocol).toBe("blob:");
+          const inner = parseUrl(address.slice("blob:".length));
+          expect(inner.protocol).toBe("https:");
+          expect(onSiteHost(inner.hostname.toLowerCase())).toBe(true);
+        } else {
+          expect(["http:", "https:"]).toContain(url.protocol);
           expect(onSiteHost(url.hostname.toLowerCase())).toBe(true);
-        else expect(address).toContain("site.test");
+          expect(route.host).toBe(url.hostname.toLowerCase());
+        }
       }),
-      { numRuns: 3000 },
+      { numRuns: 5000 },
     );
   });
 });
 
+describe("time, on the real clock", () => {
+  const inner = (n: number, unit: string) => unit.repeat(n);
+  const MIB = 1024 * 1024;
+  // The web view gives up waiting after 250 ms and loads the address anyway.
+  it.each([
+    [
+      "data: with 65,536 inner spaces",
+      `data:text/html,a${inner(65_536, " ")}b`,
+    ],
+    [
+      "mailto: with 65,536 inner spaces",
+      `mailto:a@site.test?body=a${inner(65_536, " ")}b`,
+    ],
+    [
+      "an unknown scheme with 65,536 inner spaces",
+      `x-app:a${inner(65_536, " ")}b`,
+    ],
+    [
+      "https: on the site with 65,536 inner spaces",
+      `https://site.test/a${inner(65_536, " ")}b`,
+    ],
+    [
+      "https: with 65,536 spaces in the authority",
+      `https://a${inner(65_536, " ")}b.site.test/`,
+    ],
+    [
+      "data: with 65,536 inner control characters",
+      `data:,a${inner(65_536, "\u0001")}b`,
+    ],
+    [
+      "https: with a megabyte of query",
+      `https://evil.example/?q=${"a".repeat(MIB)}`,
+    ],
+    [
+      "https: on the site with 2 MiB of path",
+      `https://site.test/${"a".repeat(2 * MIB)}`,
+    ],
+  ])("%s is decided well in time", (_, address) => {
+    routeOf(address, settings); // warm up
+    const start = performance.now();
+    routeOf(address, settings);
+    expect(performance.now() - start).toBeLessThan(125);
+  });
+});
+
 describe("isOnSite", () => {
+  it.each([
+    ["https://www.site.test", true], // an origin, as page messages carry it
+    ["null", false],
+    ["data:,site.test", false],
+    ["mailto:a@site.test", false],
+  ])("%s: %s", (address, expected) => {
+    expect(isOnSite(address, settings)).toBe(expected);
+  });
+
   it("accepts a host equal to the domain, which may be an address", () => {
     expect(
       isOnSite("http://127.0.0.1:5000/a", {
@@ -104,5 +304,29 @@ describe("isOnSite", () => {
         siteDomain: "127.0.0.1",
       }),
     ).toBe(true);
+  });
+});
+
+describe("handOverAddress", () => {
+  it.each([
+    ["HTTPS://other.test/a b", "https://other.test/a%20b"],
+    [
+      "  mailto:a@site.test?subject=hi there  ",
+      "mailto:a@site.test?subject=hi%20there",
+    ],
+    ["tel:+98 21", "tel:+98 21"],
+  ])("%j is handed over as %j", (address, expected) => {
+    expect(handOverAddress(address)).toBe(expected);
+  });
+
+  it.each([
+    ["does not parse", "::nope", /^Invalid URL: ::nope$/],
+    [
+      "is longer than any launcher takes",
+      `https://other.test/?q=${"a".repeat(MAX_HAND_OVER_LENGTH)}`,
+      /^Address too long to hand over \(32790 characters\): https:\/\/other\.test\/\?q=a+…$/,
+    ],
+  ])("refuses an address that %s", (_, address, message) => {
+    expect(() => handOverAddress(address)).toThrow(message);
   });
 });

@@ -579,3 +579,205 @@ describe("full screen", () => {
     expect(fake.journal.slice(before)).toEqual([]);
   });
 });
+
+describe("addresses a page may raise", () => {
+  const blockedLine = (scheme: string, address: string) =>
+    `Navigation blocked, handed to nobody (${scheme}: addresses open only in the web view): ${address}`;
+
+  it.each([
+    // address, answer, what was launched, log lines
+    ["data:text/html,<h1>site.test</h1>", "block", [], ["data"]],
+    ["javascript:alert(1)//site.test", "block", [], ["javascript"]],
+    ["blob:https://evil.example/x#site.test", "block", [], ["blob"]],
+    ["view-source:https://site.test/", "block", [], ["view-source"]],
+    ["about:blank#site.test", "block", [], ["about"]],
+    ["file://site.test/etc/hosts", "block", [], ["file"]],
+    ["content://site.test/x.pdf", "block", [], ["content"]],
+    ["filesystem:https://site.test/temporary/x", "block", [], ["filesystem"]],
+    ["blob:https://site.test/5e1c-44aa", "allow", [], []],
+    [
+      "intent://site.test/#Intent;scheme=https;end",
+      "block",
+      [
+        {
+          url: "intent://site.test/#Intent;scheme=https;end",
+          mode: "default",
+        },
+      ],
+      [],
+    ],
+    [
+      "ws://site.test/",
+      "block",
+      [{ url: "ws://site.test/", mode: "default" }],
+      [],
+    ],
+    [
+      "ftp://site.test/",
+      "block",
+      [{ url: "ftp://site.test/", mode: "default" }],
+      [],
+    ],
+    [
+      "sms:+98912?body=hi",
+      "block",
+      [{ url: "sms:+98912?body=hi", mode: "default" }],
+      [],
+    ],
+    ["geo:35.7,51.4", "block", [{ url: "geo:35.7,51.4", mode: "default" }], []],
+    [
+      "tel:site.test",
+      "block",
+      [{ url: "tel:site.test", mode: "external" }],
+      [],
+    ],
+    [
+      "https://site.test.evil/",
+      "block",
+      [{ url: "https://site.test.evil/", mode: "default" }],
+      [],
+    ],
+    [
+      "https://evil.example/a b",
+      "block",
+      [{ url: "https://evil.example/a%20b", mode: "default" }],
+      [],
+    ],
+  ] as const)("%s: %s", async (address, decision, launches, blockedSchemes) => {
+    const { fake } = startScreen();
+    await settle();
+    const journal = fake.journal.length;
+    expect(fake.webView.handlers!.onNavigationRequest(address)).toBe(decision);
+    // Nothing is handed over before the web view has its answer.
+    expect(fake.launches).toEqual([]);
+    await settle();
+    expect(fake.launches).toEqual(launches);
+    expect(fake.logLines).toEqual(
+      blockedSchemes.map((scheme) => blockedLine(scheme, address)),
+    );
+    expect(fake.unhandled).toEqual([]);
+    expect(
+      fake.journal
+        .slice(journal)
+        .filter((call) => !call.startsWith("launcher")),
+    ).toEqual([]);
+  });
+
+  it("keeps the log line of a blocked address to one short line", async () => {
+    const { fake } = startScreen();
+    const address = `data:text/html,a\n${" ".repeat(65_536)}b`;
+    expect(fake.webView.handlers!.onNavigationRequest(address)).toBe("block");
+    await settle();
+    expect(fake.logLines).toEqual([
+      blockedLine("data", `data:text/html,a ${" ".repeat(82)}…`),
+    ]);
+  });
+
+  it("blocks a download that only the web view could open, also when it is reached by an address change", async () => {
+    const { fake } = startScreen();
+    fake.webView.handlers!.onUrlChange("data:image/png;base64,AAAA#x.png");
+    fake.webView.handlers!.onUrlChange("blob:https://site.test/receipt.pdf");
+    await settle();
+    expect(fake.launches).toEqual([]);
+  });
+
+  it("refuses to hand over an address too long for the launcher, after answering", async () => {
+    const { fake } = startScreen();
+    const address = `https://evil.example/?q=${"a".repeat(1024 * 1024)}`;
+    expect(fake.webView.handlers!.onNavigationRequest(address)).toBe("block");
+    await settle();
+    expect(fake.launches).toEqual([]);
+    expect(fake.unhandled).toEqual([
+      expect.objectContaining({
+        message: expect.stringMatching(
+          /^Address too long to hand over \(1048600 characters\)/,
+        ),
+      }),
+    ]);
+  });
+
+  describe("on the real clock", () => {
+    beforeEach(() => {
+      jest.useRealTimers();
+    });
+
+    // The web view gives up waiting after 250 ms and loads the address anyway.
+    it.each([
+      [
+        "data: with 65,536 inner spaces",
+        `data:text/html,a${" ".repeat(65_536)}b`,
+        "block",
+      ],
+      [
+        "mailto: with 65,536 inner spaces",
+        `mailto:a@site.test?body=a${" ".repeat(65_536)}b`,
+        "block",
+      ],
+      [
+        "https: with 65,536 inner spaces",
+        `https://site.test/a${" ".repeat(65_536)}b`,
+        "allow",
+      ],
+      [
+        "https: with 65,536 spaces in the authority",
+        `https://a${" ".repeat(65_536)}b.site.test/`,
+        "block",
+      ],
+      [
+        "sms: with 65,536 inner tabs",
+        `sms:+98?body=a${"\t".repeat(65_536)}b`,
+        "block",
+      ],
+      [
+        "an off-site https: with a megabyte of query",
+        `https://evil.example/?q=${"a".repeat(1024 * 1024)}`,
+        "block",
+      ],
+    ])("answers %s well in time", (_, address, answer) => {
+      const { fake } = startScreen();
+      const start = performance.now();
+      expect(fake.webView.handlers!.onNavigationRequest(address)).toBe(answer);
+      expect(performance.now() - start).toBeLessThan(125);
+    });
+  });
+});
+
+describe("after teardown", () => {
+  it("every handler answers block and starts nothing", async () => {
+    const { fake, teardown } = startScreen();
+    await settle();
+    teardown();
+    const journal = fake.journal.length;
+    const { handlers } = fake.webView;
+    for (const address of [
+      "https://site.test/",
+      "https://other.test/",
+      "tel:site.test",
+      "https://site.test/a.pdf",
+      "javascript:alert(1)",
+    ])
+      expect(handlers!.onNavigationRequest(address)).toBe("block");
+    handlers!.onUrlChange("https://site.test/watch/1.jpg");
+    handlers!.onPageStarted("https://site.test/watch/1");
+    handlers!.onPageFinished("https://site.test/watch/1");
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(fake.journal.slice(journal)).toEqual([]);
+    expect(fake.launches).toEqual([]);
+    expect(fake.logLines).toEqual([]);
+    expect(fake.unhandled).toEqual([]);
+  });
+
+  it("does not hand over what was decided just before", async () => {
+    const { fake, teardown } = startScreen();
+    expect(
+      fake.webView.handlers!.onNavigationRequest("https://other.test/"),
+    ).toBe("block");
+    expect(
+      fake.webView.handlers!.onNavigationRequest("mailto:a@site.test"),
+    ).toBe("block");
+    teardown();
+    await settle();
+    expect(fake.launches).toEqual([]);
+    expect(fake.logLines).toEqual([]);
+  });
+});

@@ -10,11 +10,12 @@ import {
   type PlatformServices,
   type WebViewController,
 } from "../platform";
-import { parseUrl } from "../url";
+import { preview } from "../url";
 import {
+  handOverAddress,
   isDownloadRequest,
   isOnSite,
-  navigationTarget,
+  routeOf,
 } from "./navigation-policy";
 import { orientationFor } from "./orientation-policy";
 
@@ -195,8 +196,10 @@ export class _WebappViewControllerState {
 
   /** Opens an address in the app registered for it; a failure is one log line, nothing more. */
   async _launchExternal(address: string): Promise<void> {
+    await afterTheAnswer();
+    if (!this.alive) return;
     try {
-      await this.services.launcher.launch(parseUrl(address).href, "external");
+      await this.services.launcher.launch(handOverAddress(address), "external");
     } catch (error) {
       this.services.log.write(`Error launching URL: ${errorText(error)}`);
     }
@@ -204,8 +207,10 @@ export class _WebappViewControllerState {
 
   /** Opens an address in the launcher's default mode: web addresses in an in-app browser tab. */
   async _redirectToBrowser(address: string): Promise<void> {
+    await afterTheAnswer();
+    if (!this.alive) return;
     const launched = await this.services.launcher.launch(
-      parseUrl(address).href,
+      handOverAddress(address),
       "default",
     );
     if (!launched) throw new Error(`Could not launch ${address}`);
@@ -224,25 +229,39 @@ export class _WebappViewControllerState {
     return isDownloadRequest(address, this.settings);
   }
 
-  /** Answers at once: the web view waits for it on its UI thread. */
+  /**
+   * Answers at once: the web view waits for it on its UI thread, and loads the address anyway
+   * after 250 ms. Hand-overs are only started here; their work runs after the answer.
+   */
   _decideNavigation(address: string): NavigationDecision {
-    switch (navigationTarget(address, this.settings)) {
+    if (!this.alive) return "block";
+    const route = routeOf(address, this.settings);
+    switch (route.target) {
       case "webview":
         return "allow";
       case "external":
-        this.detach(() => this._launchExternal(address));
+        this.detach(() => this._launchExternal(route.address));
         return "block";
       case "browser":
-        this.detach(() => this._redirectToBrowser(address));
+        this.detach(() => this._redirectToBrowser(route.address));
+        return "block";
+      case "blocked":
+        this.services.log.write(
+          `Navigation blocked, handed to nobody (${route.scheme}: addresses open only in the web view): ${preview(route.address)}`,
+        );
         return "block";
     }
   }
 
   /** The web view has already moved to `address`. */
   _handleUrlChange(address: string): void {
+    if (!this.alive) return;
     this.detach(() => this._checkNetworkConnection());
-    if (this._isDownloadRequest(address))
-      this.detach(() => this._redirectToBrowser(address));
+    // The decision's own download rule, so an address only the web view can open is handed to
+    // nobody here either.
+    const route = routeOf(address, this.settings);
+    if (route.reason === "download")
+      this.detach(() => this._redirectToBrowser(route.address));
     this._handleOrientationBasedOnUrl(address);
   }
 
@@ -336,4 +355,13 @@ export class _WebappViewControllerState {
       this.services.onUnhandledError(error);
     }
   }
+}
+
+/**
+ * Resolves once the web view has its answer. The library sends the answer
+ * (RNCWebViewModule.shouldStartLoadWithLockIdentifier, from the callback in WebView.android.tsx)
+ * in the same turn as the handler returns, before any promise continuation runs.
+ */
+function afterTheAnswer(): Promise<void> {
+  return Promise.resolve();
 }

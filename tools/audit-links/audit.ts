@@ -5,7 +5,9 @@ import {
   isDownloadRequest,
   isOnSite,
   navigationTarget,
+  routeOf,
   type NavigationTarget,
+  type Route,
 } from "../../src/controllers/navigation-policy";
 import {
   orientationFor,
@@ -17,7 +19,6 @@ import {
   pathAddress,
   requestAddress,
   resolveAddress,
-  schemeOf,
 } from "./addresses";
 import { extractLinks, type LinkKind } from "./html-links";
 import {
@@ -32,8 +33,9 @@ import {
 } from "./http";
 import { createRobots, type RobotsRules } from "./robots";
 
-/** Where a tap on the address ends up, as the user sees it. */
-export type Outcome = "stays-in-app" | "in-app-browser" | "other-app";
+/** Where a tap on the address ends up, as the user sees it ("blocked": nowhere at all). */
+export type Outcome =
+  "stays-in-app" | "in-app-browser" | "other-app" | "blocked";
 
 /** What a request for an address the app keeps turned up. */
 export type Check =
@@ -226,6 +228,7 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
       "stays-in-app": count(addresses, (a) => a.outcome === "stays-in-app"),
       "in-app-browser": count(addresses, (a) => a.outcome === "in-app-browser"),
       "other-app": count(addresses, (a) => a.outcome === "other-app"),
+      blocked: count(addresses, (a) => a.outcome === "blocked"),
       landscape: count(addresses, isLandscapePage),
       findings: findings.length,
     },
@@ -370,33 +373,49 @@ export function classify(
   address: string,
   settings: SiteSettings,
 ): AuditedAddress {
-  const target = navigationTarget(address, settings);
-  const web = isWeb(address);
+  const route = routeOf(address, settings);
   const outcome: Outcome =
-    target === "webview"
+    route.target === "webview"
       ? "stays-in-app"
-      : web
-        ? "in-app-browser"
-        : "other-app";
-  let why: string;
-  if (!web)
-    why =
-      target === "webview"
-        ? `${schemeOf(address)}: address kept in the web view`
-        : `${schemeOf(address)}: address, opened by the app registered for it`;
-  else if (target === "webview") why = "on the site";
-  else if (isDownloadRequest(address, settings)) why = "download (by suffix)";
-  else why = "not on the site";
+      : route.target === "blocked"
+        ? "blocked"
+        : isWeb(address)
+          ? "in-app-browser"
+          : "other-app";
   return {
     address,
     outcome,
-    target,
+    target: route.target,
     orientation: orientationFor(address, settings),
-    why,
+    why: describeRoute(route),
     kinds: [],
     foundOn: [],
     check: null,
   };
+}
+
+/** Why the app sends an address where it does, in a few words. */
+function describeRoute({ reason, scheme }: Route): string {
+  switch (reason) {
+    case "on-site":
+      return "on the site";
+    case "site-blob":
+      return "blob: of the site's own page";
+    case "download":
+      return "download (by suffix)";
+    case "off-site":
+      return "not on the site";
+    case "site-mail":
+      return `${scheme}: address at the site's domain, opened by the app registered for it`;
+    case "other-scheme":
+      return `${scheme}: address, opened by the app registered for it`;
+    case "no-scheme":
+      return "no scheme: no app can open it";
+    case "web-view-only":
+      return scheme === "javascript"
+        ? "javascript: a tap runs it in the page itself; a new window of it the app blocks and hands to nobody"
+        : `${scheme}: only the web view could open it: the app blocks it and hands it to nobody`;
+  }
 }
 
 export function isLandscapePage(entry: AuditedAddress): boolean {
@@ -491,7 +510,7 @@ function findingsOf(entry: AuditedAddress, settings: SiteSettings): Finding[] {
     : {
         kind: "not-loadable" as const,
         detail:
-          "the app keeps it in the web view, which cannot open this kind of address",
+          "a blob: exists only in the page that made it: as a link in the HTML it leads nowhere",
       };
   return found === undefined
     ? []

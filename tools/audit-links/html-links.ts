@@ -14,8 +14,9 @@ type RawLink = { value: string; kind: LinkKind };
 
 /**
  * The links of an HTML page, resolved against its address (or its first `<base href>`), in
- * document order, each address once. Same-page fragments (`#top`), `javascript:` links and values
- * that do not resolve to an address are left out.
+ * document order, each address once. Same-page fragments (`#top`) and values that do not resolve
+ * to an address are left out; `javascript:` links are kept, for the audit to say what the app does
+ * with them.
  */
 export function extractLinks(html: string, pageUrl: string): PageLink[] {
   const raw: RawLink[] = [];
@@ -59,7 +60,7 @@ export function extractLinks(html: string, pageUrl: string): PageLink[] {
   const seen = new Set<string>();
   const links: PageLink[] = [];
   for (const { value, kind } of raw) {
-    if (value.startsWith("#") || /^javascript:/i.test(value)) continue;
+    if (value.startsWith("#")) continue;
     const address = resolveAddress(value, against);
     if (address === undefined || seen.has(address)) continue;
     seen.add(address);

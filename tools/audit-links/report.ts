@@ -32,7 +32,7 @@ export function formatReport(result: AuditResult): string {
     `Link audit of ${settings.startUrl} (site domain ${settings.siteDomain})`,
     `${result.pagesRead.length} pages read, ${result.checked} addresses requested (limit ${result.limits.maxPages}), ${result.addresses.length} distinct addresses linked`,
     // Landscape pages stay in the app too, but the table lists them on their own.
-    `stays in app ${counts["stays-in-app"] - counts.landscape}, in-app browser ${counts["in-app-browser"]}, other app ${counts["other-app"]}, landscape pages ${counts.landscape}, findings ${counts.findings}`,
+    `stays in app ${counts["stays-in-app"] - counts.landscape}, in-app browser ${counts["in-app-browser"]}, other app ${counts["other-app"]}, blocked ${counts.blocked}, landscape pages ${counts.landscape}, findings ${counts.findings}`,
   ];
   if (result.limitReached)
     lines.push(
@@ -85,6 +85,15 @@ export function formatReport(result: AuditResult): string {
     "OTHER APP",
     ["address", "why", "found on"],
     group((a) => a.outcome === "other-app").map((a) => [
+      a.address,
+      a.why,
+      foundOn(a),
+    ]),
+  );
+  section(
+    "BLOCKED (only the web view could open them: handed to nobody)",
+    ["address", "why", "found on"],
+    group((a) => a.outcome === "blocked").map((a) => [
       a.address,
       a.why,
       foundOn(a),

@@ -75,14 +75,16 @@ describe("the fixture site, audited from its root", () => {
     ["/broken", "stays-in-app", "portrait", "error-answer", "/"],
     ["/loop/a", "stays-in-app", "portrait", "redirect-loop", "/"],
     ["/hops/1", "stays-in-app", "portrait", "redirect-loop", "/"], // endless redirects
-    // A non-web address with the site's host: the rules keep it, the web view cannot load it.
+    // Non-web addresses with the site's host: another app's, or nobody's.
     [
       "intent://127.0.0.1/open#Intent;scheme=https;end",
-      "stays-in-app",
+      "other-app",
       "portrait",
-      "not-loadable",
+      null,
       "/",
     ],
+    ["javascript:void(0)", "blocked", "portrait", null, "/"],
+    ["data:text/html,<h1>127.0.0.1</h1>", "blocked", "portrait", null, "/"],
     ["/private/secret", "stays-in-app", "portrait", null, "/"],
     ["/behind-get", "stays-in-app", "portrait", null, "/head-refused"], // HEAD refused
     ["/map-target", "stays-in-app", "portrait", null, "/"], // <area>
@@ -124,7 +126,10 @@ describe("the fixture site, audited from its root", () => {
   it("counts every address under exactly one outcome", () => {
     const { counts, addresses } = result;
     expect(
-      counts["stays-in-app"] + counts["in-app-browser"] + counts["other-app"],
+      counts["stays-in-app"] +
+        counts["in-app-browser"] +
+        counts["other-app"] +
+        counts.blocked,
     ).toBe(addresses.length);
     expect(counts.landscape).toBe(2);
     expect(counts.findings).toBe(result.findings.length);

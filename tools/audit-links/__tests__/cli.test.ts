@@ -157,6 +157,7 @@ it.each(SUCCESS_CASES)(
       `LANDSCAPE PAGES (stay in app, shown in landscape) (${result.counts.landscape})`,
       `IN-APP BROWSER (${result.counts["in-app-browser"]})`,
       `OTHER APP (${result.counts["other-app"]})`,
+      `BLOCKED (only the web view could open them: handed to nobody) (${result.counts.blocked})`,
     ]);
     // The summary counts what the table lists under each heading, landscape pages apart.
     const listed = new Map(
@@ -167,7 +168,7 @@ it.each(SUCCESS_CASES)(
     );
     expect(result.counts.landscape).toBeGreaterThan(0);
     expect(stdout.split("\n")[2]).toBe(
-      `stays in app ${listed.get("STAYS IN APP")}, in-app browser ${listed.get("IN-APP BROWSER")}, other app ${listed.get("OTHER APP")}, landscape pages ${listed.get("LANDSCAPE PAGES (stay in app, shown in landscape)")}, findings ${listed.get("FINDINGS")}`,
+      `stays in app ${listed.get("STAYS IN APP")}, in-app browser ${listed.get("IN-APP BROWSER")}, other app ${listed.get("OTHER APP")}, blocked ${listed.get("BLOCKED (only the web view could open them: handed to nobody)")}, landscape pages ${listed.get("LANDSCAPE PAGES (stay in app, shown in landscape)")}, findings ${listed.get("FINDINGS")}`,
     );
     expect(stdout).toMatch(
       new RegExp(

@@ -76,6 +76,7 @@ export const HOME_LINKS = [
   "/hops/1",
   "intent://127.0.0.1/open#Intent;scheme=https;end",
   "javascript:void(0)",
+  "data:text/html,<h1>127.0.0.1</h1>",
   "#top",
 ];
 

@@ -38,9 +38,12 @@ describe("extractLinks", () => {
       [],
     ],
     [
-      "not same-page fragments or javascript:, but a fragment of another page",
+      "not same-page fragments, but a fragment of another page, and javascript:",
       `<a href="#top"><a href="JavaScript:go()"><a href="/x#top">`,
-      [["https://site.test/x#top", "a"]],
+      [
+        ["javascript:go()", "a"],
+        ["https://site.test/x#top", "a"],
+      ],
     ],
     [
       "entities decoded, tags and attributes in any case",
