@@ -1,4 +1,5 @@
 // Small facts about addresses the audit needs besides the app's own decisions.
+import { schemeOf } from "../../src/url";
 
 /** Resolves a link or a Location header against an address; undefined when it is no address. */
 export function resolveAddress(
@@ -12,11 +13,7 @@ export function resolveAddress(
   }
 }
 
-/** The scheme, lower case, without the colon ("https", "tel"). */
-export function schemeOf(address: string): string {
-  return /^([a-z][a-z0-9+.-]*):/i.exec(address)?.[1]?.toLowerCase() ?? "";
-}
-
+/** Whether the app reads the address's scheme as http or https (its own scheme reader). */
 export function isWeb(address: string): boolean {
   const scheme = schemeOf(address);
   return scheme === "http" || scheme === "https";
