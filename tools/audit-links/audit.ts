@@ -4,7 +4,6 @@ import type { SiteSettings } from "../../src/config/site-settings";
 import {
   isDownloadRequest,
   isOnSite,
-  navigationTarget,
   routeOf,
   type NavigationTarget,
   type Route,
@@ -53,9 +52,20 @@ export type Check =
       redirects: string[];
       target: NavigationTarget;
     }
+  | {
+      /**
+       * A redirect went to a host of `extraSiteDomains`: the app keeps it, and the audit, which
+       * requests nothing off the site, stops there.
+       */
+      state: "extra-site";
+      redirects: string[];
+    }
   | { state: "redirect-loop" | "too-many-redirects"; redirects: string[] }
   | { state: "no-answer"; error: string; redirects: string[] }
-  | { state: "not-checked"; why: "robots.txt" | "page limit" };
+  | {
+      state: "not-checked";
+      why: "robots.txt" | "page limit" | "extra site domain";
+    };
 
 export type AuditedAddress = {
   address: string;
@@ -91,7 +101,11 @@ export type Finding = {
 export type AuditResult = {
   settings: Pick<
     SiteSettings,
-    "startUrl" | "siteDomain" | "watchPrefix" | "downloadSuffixes"
+    | "startUrl"
+    | "siteDomain"
+    | "extraSiteDomains"
+    | "watchPrefix"
+    | "downloadSuffixes"
   >;
   limits: { maxPages: number; concurrency: number; timeoutMs: number };
   /** The pages whose links were read, in the order they were read. */
@@ -204,6 +218,10 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
   let limitReached = false;
   for (const entry of addresses) {
     if (entry.outcome !== "stays-in-app" || !isWeb(entry.address)) continue;
+    if (!isOnSite(entry.address, settings)) {
+      entry.check = { state: "not-checked", why: "extra site domain" };
+      continue;
+    }
     const check = checks.get(requestAddress(entry.address));
     entry.check = check ?? { state: "not-checked", why: "page limit" };
     if (check === undefined) limitReached = true;
@@ -215,6 +233,7 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
     settings: {
       startUrl: settings.startUrl,
       siteDomain: settings.siteDomain,
+      extraSiteDomains: settings.extraSiteDomains,
       watchPrefix: settings.watchPrefix,
       downloadSuffixes: settings.downloadSuffixes,
     },
@@ -298,7 +317,9 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
           body: answer.body,
         };
       redirects.push(next);
-      const target = navigationTarget(next, settings);
+      const { target, reason } = routeOf(next, settings);
+      if (reason === "extra-site")
+        return { check: { state: "extra-site", redirects }, final: next };
       if (target !== "webview" || !isWeb(next))
         return { check: { state: "left-app", redirects, target }, final: next };
       url = requestAddress(next);
@@ -338,7 +359,7 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
     if (entry === undefined) {
       entry = classify(address, settings);
       entries.set(address, entry);
-      if (entry.outcome === "stays-in-app" && isWeb(address)) {
+      if (entry.outcome === "stays-in-app" && mayRequest(address)) {
         const key = requestAddress(address);
         if (!queued.has(key) && !checks.has(key)) {
           queued.add(key);
@@ -399,6 +420,8 @@ function describeRoute({ reason, scheme }: Route): string {
   switch (reason) {
     case "on-site":
       return "on the site";
+    case "extra-site":
+      return "on an extra site domain: kept in the app, not requested by the audit";
     case "site-blob":
       return "blob: of the site's own page";
     case "download":
@@ -479,6 +502,8 @@ function checkFinding(
             kind: "off-site-redirect",
             detail: `redirects off the site to ${last}: the app leaves the web view halfway`,
           };
+    case "extra-site":
+      return undefined;
     case "redirect-loop":
       return {
         kind: "redirect-loop",
@@ -535,6 +560,8 @@ function describeStartProblem(
       return `cannot reach ${start}: ${check.error}`;
     case "left-app":
       return `the start address ${start} redirects out of the app, to ${check.redirects[check.redirects.length - 1]}`;
+    case "extra-site":
+      return `the start address ${start} redirects to ${check.redirects[check.redirects.length - 1]}, on an extra site domain: the audit reads only the site's own pages`;
     case "redirect-loop":
     case "too-many-redirects":
       return `the start address ${start} redirects in a loop`;

@@ -13,6 +13,9 @@ will do with it: keep it in the app, open it in the in-app browser, or hand it t
 Options:
   --start-url URL     start address instead of the app's startUrl (http or https, ending in /)
   --site-domain NAME  site domain instead of the app's siteDomain
+  --extra-site-domain NAME
+                      a domain kept in the app besides the site (sign-in, payment), instead of
+                      the app's extraSiteDomains; repeat it for several
   --max-pages N       request at most N addresses (default ${DEFAULT_LIMITS.maxPages})
   --concurrency N     at most N requests at a time (default ${DEFAULT_LIMITS.concurrency})
   --timeout MS        time limit of each request in milliseconds (default ${DEFAULT_LIMITS.timeoutMs})
@@ -42,6 +45,7 @@ export class OptionsError extends Error {
 const VALUE_OPTIONS = [
   "--start-url",
   "--site-domain",
+  "--extra-site-domain",
   "--max-pages",
   "--concurrency",
   "--timeout",
@@ -94,6 +98,7 @@ export function parseOptions(
       options: {
         "start-url": { type: "string" },
         "site-domain": { type: "string" },
+        "extra-site-domain": { type: "string", multiple: true },
         "max-pages": { type: "string" },
         concurrency: { type: "string" },
         timeout: { type: "string" },
@@ -129,7 +134,16 @@ export function parseOptions(
     throw new OptionsError(
       `--site-domain must be a bare domain such as example.com, not ${JSON.stringify(siteDomain)}`,
     );
-  const settings = auditSettings({ startUrl, siteDomain }, base);
+  const extraSiteDomains = values["extra-site-domain"];
+  for (const domain of extraSiteDomains ?? [])
+    if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/i.test(domain))
+      throw new OptionsError(
+        `--extra-site-domain must be a bare domain with a dot such as pay.example.net, not ${JSON.stringify(domain)}`,
+      );
+  const settings = auditSettings(
+    { startUrl, siteDomain, extraSiteDomains },
+    base,
+  );
   if (!isOnSite(settings.startUrl, settings))
     throw new OptionsError(
       startUrl === undefined

@@ -14,11 +14,13 @@ function audit(
   startPath: string,
   limits: Partial<{ maxPages: number; concurrency: number; timeoutMs: number }>,
   requested: string[] = [],
+  extraSiteDomains: string[] = [],
 ): Promise<AuditResult> {
   return auditLinks({
     settings: auditSettings({
       startUrl: absolute(startPath),
       siteDomain: "127.0.0.1",
+      extraSiteDomains,
     }),
     maxPages: 200,
     concurrency: 4,
@@ -148,6 +150,60 @@ describe("the fixture site, audited from its root", () => {
       state: "not-checked",
       why: "robots.txt",
     });
+  });
+});
+
+describe("extra site domains", () => {
+  const outcomes = (result: AuditResult) =>
+    Object.fromEntries(
+      result.addresses.map((a) => [
+        a.address,
+        [
+          a.outcome,
+          result.findings
+            .filter((f) => f.address === a.address)
+            .map((f) => f.kind),
+        ],
+      ]),
+    );
+
+  it("reports a checkout through the gateway as staying in the app, and never requests the gateway", async () => {
+    const requested: string[] = [];
+    const result = await audit("/shop/", {}, requested, ["pay.example.net"]);
+    expect(outcomes(result)).toEqual({
+      [absolute("/shop/checkout")]: ["stays-in-app", []],
+      "https://secure.pay.example.net/start": ["stays-in-app", []],
+      "https://pay.example.net.evil.test/": ["in-app-browser", []],
+      "https://evil.test/?next=https://pay.example.net/": [
+        "in-app-browser",
+        [],
+      ],
+    });
+    expect(entryOf(result, "/shop/checkout").check).toEqual({
+      state: "extra-site",
+      redirects: [
+        "https://pay.example.net/pay?order=7&back=http://127.0.0.1/shop/done",
+      ],
+    });
+    expect(
+      result.addresses.find(
+        (a) => a.address === "https://secure.pay.example.net/start",
+      )?.check,
+    ).toEqual({ state: "not-checked", why: "extra site domain" });
+    for (const address of requested)
+      expect(address.startsWith(site.url)).toBe(true);
+  });
+
+  it("without them, the same checkout leaves the app halfway", async () => {
+    const result = await audit("/shop/", {});
+    expect(outcomes(result)[absolute("/shop/checkout")]).toEqual([
+      "stays-in-app",
+      ["off-site-redirect"],
+    ]);
+    expect(outcomes(result)["https://secure.pay.example.net/start"]).toEqual([
+      "in-app-browser",
+      [],
+    ]);
   });
 });
 

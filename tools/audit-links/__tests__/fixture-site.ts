@@ -145,6 +145,20 @@ const routes: Record<string, Route> = {
   "/slow/hang": () => undefined,
   "/slow/ok": html(""),
 
+  // A shop whose checkout goes through a payment gateway (pay.example.net, kept in the app when
+  // it is one of the extra site domains) and comes back.
+  "/shop/": html(
+    links(
+      "/shop/checkout",
+      "https://secure.pay.example.net/start",
+      "https://pay.example.net.evil.test/",
+      "https://evil.test/?next=https://pay.example.net/",
+    ),
+  ),
+  "/shop/checkout": redirect(
+    "https://pay.example.net/pay?order=7&back=http://127.0.0.1/shop/done",
+  ),
+
   // Start addresses the audit cannot work from.
   "/not-a-page/": (_req, res) => {
     res.writeHead(200, { "content-type": "application/json" });

@@ -26,8 +26,30 @@ describe("parseOptions", () => {
     });
   });
 
+  it("keeps each --extra-site-domain in the app besides the site", () => {
+    const options = parseOptions([
+      ...SITE,
+      "--extra-site-domain",
+      "pay.example.net",
+      "--extra-site-domain=accounts.example.org",
+    ]);
+    expect(options).toMatchObject({
+      settings: {
+        extraSiteDomains: ["pay.example.net", "accounts.example.org"],
+      },
+    });
+  });
+
   it.each([
     [["--max-pages", "0"], /--max-pages must be a whole number/],
+    [
+      ["--extra-site-domain", "net"],
+      /--extra-site-domain must be a bare domain with a dot such as pay\.example\.net, not "net"/,
+    ],
+    [
+      ["--extra-site-domain", "https://pay.example.net/"],
+      /--extra-site-domain must be a bare domain with a dot/,
+    ],
     [["--concurrency", "2.5"], /--concurrency must be a whole number/],
     [["--timeout", "-1"], /--timeout/],
     [
