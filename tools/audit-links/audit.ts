@@ -31,6 +31,10 @@ import {
   type Requester,
 } from "./http";
 import { createRobots, type RobotsRules } from "./robots";
+import {
+  ASSET_LINKS_PATH,
+  assetLinksProblem,
+} from "../asset-links/asset-links";
 
 /** Where a tap on the address ends up, as the user sees it ("blocked": nowhere at all). */
 export type Outcome =
@@ -88,7 +92,8 @@ export type FindingKind =
   | "hidden-download"
   | "error-answer"
   | "no-answer"
-  | "not-loadable";
+  | "not-loadable"
+  | "app-links";
 
 export type Finding = {
   kind: FindingKind;
@@ -132,7 +137,15 @@ export type AuditOptions = {
   timeoutMs: number;
   fetch?: Fetch;
   onProgress?: (progress: Progress) => void;
+  /** Check the site's assetlinks.json for the app's links (App Links) with these. */
+  appLinks?: AppLinksCheck;
 };
+
+export type AppLinksCheck = Readonly<{
+  packageName: string;
+  /** The signing certificates' fingerprints it must list; any will do when empty. */
+  fingerprints: readonly string[];
+}>;
 
 /** The start address could not be audited: it does not answer, is not a page, or is off limits. */
 export class AuditError extends Error {
@@ -227,6 +240,10 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
     if (check === undefined) limitReached = true;
   }
   const findings = addresses.flatMap((entry) => findingsOf(entry, settings));
+  if (options.appLinks !== undefined)
+    findings.push(
+      ...(await appLinksFindings(request, settings, options.appLinks)),
+    );
   findings.sort((a, b) => KIND_ORDER[a.kind] - KIND_ORDER[b.kind]);
   options.onProgress?.({ checked, queued: 0, findings: findings.length });
   return {
@@ -452,7 +469,58 @@ const KIND_ORDER: Record<FindingKind, number> = {
   "error-answer": 3,
   "no-answer": 4,
   "not-loadable": 5,
+  "app-links": 6,
 };
+
+/**
+ * Whether the site lets Android verify the app's links: each host the app claims (the start
+ * address's, and the site domain when it is another) serves an assetlinks.json for the app's
+ * package, as Android fetches it: one GET, no redirects followed, JSON. It is requested whatever
+ * robots.txt says, as Android's verifier does.
+ */
+async function appLinksFindings(
+  request: Requester,
+  settings: SiteSettings,
+  check: AppLinksCheck,
+): Promise<Finding[]> {
+  const start = new URL(settings.startUrl);
+  const origins = [start.origin];
+  if (start.hostname !== settings.siteDomain)
+    origins.push(`https://${settings.siteDomain}`);
+  const findings: Finding[] = [];
+  for (const origin of origins) {
+    const address = `${origin}${ASSET_LINKS_PATH}`;
+    const problem = await assetLinksAnswerProblem(request, address, check);
+    if (problem !== undefined)
+      findings.push({
+        kind: "app-links",
+        address,
+        page: settings.startUrl,
+        detail: `${problem}: Android will not verify the app's links to ${new URL(origin).hostname}, and they open in the browser`,
+      });
+  }
+  return findings;
+}
+
+async function assetLinksAnswerProblem(
+  request: Requester,
+  address: string,
+  { packageName, fingerprints }: AppLinksCheck,
+): Promise<string | undefined> {
+  let answer: Answer;
+  try {
+    answer = await request(address, "GET", () => true);
+  } catch (error) {
+    return `no answer: ${(error as Error).message}`;
+  }
+  if (isRedirect(answer.status))
+    return `answers ${answer.status} (to ${answer.location ?? "nowhere"}), and Android follows no redirect for this file`;
+  if (answer.status !== 200) return `answers ${answer.status}`;
+  const type = mediaType(answer.contentType);
+  if (type !== "application/json")
+    return `is served as ${type ?? "no content type"}, not application/json`;
+  return assetLinksProblem(answer.body ?? "", packageName, fingerprints);
+}
 
 /** What is wrong with an address the app keeps, from what its request turned up. */
 function checkFinding(

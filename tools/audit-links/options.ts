@@ -3,6 +3,8 @@ import { parseArgs } from "node:util";
 
 import type { SiteSettings } from "../../src/config/site-settings";
 import { isOnSite } from "../../src/controllers/navigation-policy";
+import { appPackageName, normalFingerprint } from "../asset-links/asset-links";
+import type { AppLinksCheck } from "./audit";
 import { auditSettings, DEFAULT_LIMITS } from "./settings";
 
 export const USAGE = `Usage: npm run audit-links -- [options]
@@ -19,6 +21,9 @@ Options:
   --max-pages N       request at most N addresses (default ${DEFAULT_LIMITS.maxPages})
   --concurrency N     at most N requests at a time (default ${DEFAULT_LIMITS.concurrency})
   --timeout MS        time limit of each request in milliseconds (default ${DEFAULT_LIMITS.timeoutMs})
+  --app-links         check the site's assetlinks.json for the app's links (done anyway when
+                      the app's openSiteLinksInApp is on)
+  --sha256 FINGERPRINT  ... and that it lists this signing certificate; repeat it for several
   --json FILE         also write the whole result to FILE as JSON
   --strict            exit with code 1 when there are findings
   --help              show this text
@@ -32,6 +37,7 @@ export type CliOptions = {
   timeoutMs: number;
   json: string | undefined;
   strict: boolean;
+  appLinks: AppLinksCheck | undefined;
 };
 
 /** A command line the tool cannot run with; the message is meant for the user as it is. */
@@ -50,6 +56,7 @@ const VALUE_OPTIONS = [
   "--concurrency",
   "--timeout",
   "--json",
+  "--sha256",
 ];
 
 /**
@@ -103,6 +110,8 @@ export function parseOptions(
         concurrency: { type: "string" },
         timeout: { type: "string" },
         json: { type: "string" },
+        "app-links": { type: "boolean", default: false },
+        sha256: { type: "string", multiple: true },
         strict: { type: "boolean", default: false },
         help: { type: "boolean", default: false },
       },
@@ -153,8 +162,24 @@ export function parseOptions(
           : `the start address ${settings.startUrl} is not on the site domain ${settings.siteDomain} (pass a --site-domain that covers it)`,
     );
 
+  const fingerprints = (values.sha256 ?? []).map((text) => {
+    const fingerprint = normalFingerprint(text);
+    if (fingerprint === undefined)
+      throw new OptionsError(
+        `--sha256 must be a SHA-256 certificate fingerprint, 32 hex bytes separated by colons, not ${JSON.stringify(text)}`,
+      );
+    return fingerprint;
+  });
+  const appLinks =
+    settings.openSiteLinksInApp ||
+    values["app-links"] ||
+    fingerprints.length > 0
+      ? { packageName: appPackageName(), fingerprints }
+      : undefined;
+
   return {
     settings,
+    appLinks,
     maxPages: count(
       values["max-pages"],
       "--max-pages",

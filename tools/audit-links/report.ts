@@ -14,6 +14,7 @@ const FINDING_LABELS: Record<FindingKind, string> = {
   "error-answer": "error answer",
   "no-answer": "no answer",
   "not-loadable": "cannot load in app",
+  "app-links": "app links not verified",
 };
 
 export function formatReport(result: AuditResult): string {

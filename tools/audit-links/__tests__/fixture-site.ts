@@ -18,6 +18,8 @@ export type FixtureSite = {
   url: string;
   hits: Hit[];
   maxInFlight: number;
+  /** What /.well-known/assetlinks.json answers (404 until a test sets it). */
+  assetLinks: { status: number; headers: Record<string, string>; body: string };
   /** Forgets the hits and the in-flight peak. */
   reset(): void;
   close(): Promise<void>;
@@ -181,6 +183,12 @@ export async function startFixtureSite(): Promise<FixtureSite> {
     res.on("close", () => {
       inFlight -= 1;
     });
+    if (path === "/.well-known/assetlinks.json") {
+      const { status, headers, body } = site.assetLinks;
+      res.writeHead(status, headers);
+      res.end(body);
+      return;
+    }
     const hop = /^\/hops\/(\d+)$/.exec(path)?.[1];
     const route =
       hop === undefined ? routes[path] : redirect(`/hops/${Number(hop) + 1}`);
@@ -199,6 +207,7 @@ export async function startFixtureSite(): Promise<FixtureSite> {
     url: `http://127.0.0.1:${port}/`,
     hits: [],
     maxInFlight: 0,
+    assetLinks: { status: 404, headers: {}, body: "" },
     reset() {
       site.hits = [];
       site.maxInFlight = 0;
