@@ -169,6 +169,11 @@ describe("checkSettings", () => {
       },
       'extraSiteDomains entry "example.com" covers the site\'s own domain ("www.example.com"): to keep all of "example.com" in the app, make it siteDomain; otherwise name only the other hosts.',
     ],
+    [
+      "links opening the app with a start address on another port",
+      { startUrl: "https://www.example.com:8443/", openSiteLinksInApp: true },
+      'openSiteLinksInApp needs the start address on https\'s own port: Android opens and verifies links to "https://www.example.com/" only, not "https://www.example.com:8443/".',
+    ],
   ])("says so, in one sentence, for %s", (_, changes, sentence) => {
     expect(checkSettings(settings(changes))).toEqual([sentence]);
   });

@@ -151,5 +151,14 @@ export function checkSettings(settings: SiteSettings): string[] {
   problems.push(
     ...checkExtraSiteDomains(settings.extraSiteDomains, siteDomain),
   );
+  // Android verifies App Links, and claims them, on https's own port only.
+  if (
+    settings.openSiteLinksInApp &&
+    url !== undefined &&
+    url.host !== url.hostname
+  )
+    problems.push(
+      `openSiteLinksInApp needs the start address on https's own port: Android opens and verifies links to ${JSON.stringify(`https://${url.hostname}/`)} only, not ${JSON.stringify(startUrl)}.`,
+    );
   return problems;
 }
