@@ -28,6 +28,14 @@ describe("checkSettings", () => {
       { probeHost: "notexample.com" },
     ],
     ["an address with a port", { startUrl: "https://www.example.com:8443/" }],
+    [
+      "extra site domains of other hosts",
+      { extraSiteDomains: ["pay.example.net", "accounts.example.org"] },
+    ],
+    [
+      "an extra site domain that only ends like the site",
+      { extraSiteDomains: ["notexample.com"] },
+    ],
   ])("accepts %s", (_, changes) => {
     expect(checkSettings(settings(changes))).toEqual([]);
   });
@@ -122,6 +130,49 @@ describe("checkSettings", () => {
       "a probe host given as an address",
       { probeHost: "https://google.com/" },
       'probeHost must be a host name alone, in lower case, such as "google.com", not "https://google.com/".',
+    ],
+    [
+      "an extra site domain given as an address",
+      { extraSiteDomains: ["https://pay.example.net/"] },
+      'extraSiteDomains must hold domain names alone, in lower case, such as "pay.example.net", not "https://pay.example.net/".',
+    ],
+    [
+      "an extra site domain in capitals",
+      { extraSiteDomains: ["Pay.example.net"] },
+      'extraSiteDomains must hold domain names alone, in lower case, such as "pay.example.net", not "Pay.example.net".',
+    ],
+    [
+      "an extra site domain without a dot",
+      { extraSiteDomains: ["net"] },
+      'extraSiteDomains entry "net" has no dot: every site under ".net" would stay in the app; name the sign-in or payment host\'s own domain, such as "pay.example.net".',
+    ],
+    [
+      "an extra site domain listed twice",
+      { extraSiteDomains: ["pay.example.net", "pay.example.net"] },
+      'extraSiteDomains lists "pay.example.net" twice: once is enough.',
+    ],
+    [
+      "an extra site domain equal to siteDomain",
+      { extraSiteDomains: ["example.com"] },
+      'extraSiteDomains entry "example.com" is on the site ("example.com"), which stays in the app without it: remove it.',
+    ],
+    [
+      "an extra site domain on a subdomain of the site",
+      { extraSiteDomains: ["pay.example.com"] },
+      'extraSiteDomains entry "pay.example.com" is on the site ("example.com"), which stays in the app without it: remove it.',
+    ],
+    [
+      "an extra site domain that covers siteDomain",
+      {
+        siteDomain: "www.example.com",
+        extraSiteDomains: ["example.com"],
+      },
+      'extraSiteDomains entry "example.com" covers the site\'s own domain ("www.example.com"): to keep all of "example.com" in the app, make it siteDomain; otherwise name only the other hosts.',
+    ],
+    [
+      "links opening the app with a start address on another port",
+      { startUrl: "https://www.example.com:8443/", openSiteLinksInApp: true },
+      'openSiteLinksInApp needs the start address on https\'s own port: Android opens and verifies links to "https://www.example.com/" only, not "https://www.example.com:8443/".',
     ],
   ])("says so, in one sentence, for %s", (_, changes, sentence) => {
     expect(checkSettings(settings(changes))).toEqual([sentence]);

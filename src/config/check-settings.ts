@@ -98,6 +98,37 @@ function checkProbeHost(probeHost: string, siteDomain: string): string[] {
   return [];
 }
 
+function checkExtraSiteDomains(
+  extraSiteDomains: readonly string[],
+  siteDomain: string,
+): string[] {
+  const problems: string[] = [];
+  const siteIsWellFormed =
+    BARE_DOMAIN.test(siteDomain) && siteDomain.includes(".");
+  extraSiteDomains.forEach((domain, index) => {
+    const entry = JSON.stringify(domain);
+    if (extraSiteDomains.indexOf(domain) !== index)
+      problems.push(`extraSiteDomains lists ${entry} twice: once is enough.`);
+    else if (!BARE_DOMAIN.test(domain))
+      problems.push(
+        `extraSiteDomains must hold domain names alone, in lower case, such as "pay.example.net", not ${entry}.`,
+      );
+    else if (!domain.includes("."))
+      problems.push(
+        `extraSiteDomains entry ${entry} has no dot: every site under ".${domain}" would stay in the app; name the sign-in or payment host's own domain, such as "pay.example.${domain}".`,
+      );
+    else if (siteIsWellFormed && onDomain(domain, siteDomain))
+      problems.push(
+        `extraSiteDomains entry ${entry} is on the site (${JSON.stringify(siteDomain)}), which stays in the app without it: remove it.`,
+      );
+    else if (siteIsWellFormed && onDomain(siteDomain, domain))
+      problems.push(
+        `extraSiteDomains entry ${entry} covers the site's own domain (${JSON.stringify(siteDomain)}): to keep all of ${entry} in the app, make it siteDomain; otherwise name only the other hosts.`,
+      );
+  });
+  return problems;
+}
+
 /** Every mistake in the settings, one sentence each; empty when they are well formed. */
 export function checkSettings(settings: SiteSettings): string[] {
   const { startUrl, siteDomain, watchPrefix, probeHost } = settings;
@@ -117,5 +148,17 @@ export function checkSettings(settings: SiteSettings): string[] {
       `watchPrefix must be startUrl followed by "watch/", ${JSON.stringify(`${startUrl}watch/`)}, not ${JSON.stringify(watchPrefix)}.`,
     );
   problems.push(...checkProbeHost(probeHost, siteDomain));
+  problems.push(
+    ...checkExtraSiteDomains(settings.extraSiteDomains, siteDomain),
+  );
+  // Android verifies App Links, and claims them, on https's own port only.
+  if (
+    settings.openSiteLinksInApp &&
+    url !== undefined &&
+    url.host !== url.hostname
+  )
+    problems.push(
+      `openSiteLinksInApp needs the start address on https's own port: Android opens and verifies links to ${JSON.stringify(`https://${url.hostname}/`)} only, not ${JSON.stringify(startUrl)}.`,
+    );
   return problems;
 }

@@ -14,5 +14,6 @@ describe("site settings", () => {
     ]);
     expect(Object.isFrozen(siteSettings)).toBe(true);
     expect(Object.isFrozen(siteSettings.downloadSuffixes)).toBe(true);
+    expect(Object.isFrozen(siteSettings.extraSiteDomains)).toBe(true);
   });
 });

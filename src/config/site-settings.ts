@@ -13,6 +13,18 @@ export type SiteSettings = Readonly<{
   probeHost: string;
   /** Addresses ending in one of these (case-insensitive) are opened outside the app. Tried in order. */
   downloadSuffixes: readonly string[];
+  /**
+   * Other domains whose pages stay in the app like the site's own, each with its subdomains: the
+   * payment gateway or sign-in provider the site sends its users through and back, such as
+   * "pay.example.net". Bare domain names with a dot. Their pages may not talk to the app.
+   */
+  extraSiteDomains: readonly string[];
+  /**
+   * Android App Links: a link to the site tapped in another app opens this app at that page. Also
+   * needs the site to serve /.well-known/assetlinks.json (README, "Opening the site's links in
+   * the app").
+   */
+  openSiteLinksInApp: boolean;
 }>;
 
 const startUrl = "https://www.example.com/";
@@ -30,4 +42,6 @@ export const siteSettings: SiteSettings = Object.freeze({
     ".jpg",
     ".png",
   ]),
+  extraSiteDomains: Object.freeze([]),
+  openSiteLinksInApp: false,
 });

@@ -16,6 +16,9 @@ const settings = {
   downloadSuffixes: [".pdf", ".zip", ".mp4", ".mp3", ".jpg", ".png"],
 };
 
+/** The site, with a payment gateway's domain kept in the app too. */
+const withGateway = { ...settings, extraSiteDomains: ["pay.com"] };
+
 const onSiteHost = (host: string) =>
   host === "site.test" || host.endsWith(".site.test");
 
@@ -126,6 +129,29 @@ describe("navigationTarget", () => {
     expect(navigationTarget(address, settings)).toBe(expected);
   });
 
+  it.each([
+    // The gateway's hosts stay in the web view, under the same rules as the site's.
+    ["https://pay.com/checkout?order=7", "webview"],
+    ["https://secure.pay.com/3ds", "webview"], // a subdomain
+    ["HTTPS://PAY.COM/back", "webview"],
+    ["https://site.test/", "webview"], // the site itself still
+    // Look-alikes and mentions are not the gateway.
+    ["https://evilpay.com/", "browser"],
+    ["https://pay.com.evil.net/", "browser"],
+    ["https://pay.com@evil.net/", "browser"], // a user name
+    ["https://evil.net\\@pay.com/", "browser"], // a backslash ends the host
+    ["https://evil.net/?next=https://pay.com/", "browser"],
+    [`https://${"a".repeat(4096)}.pay.com/`, "browser"],
+    ["https:pay.com/", "browser"], // no "//"
+    // The scheme still comes first, and the download rule before the host.
+    ["javascript:alert(1)//pay.com", "blocked"],
+    ["blob:https://pay.com/5e1c", "blocked"], // only the site's own page makes blobs the app keeps
+    ["https://pay.com/receipt.pdf", "browser"],
+    ["mailto:help@pay.com", "browser"], // mail goes out by the site's domain only
+  ])("with an extra site domain, %j goes to %s", (address, expected) => {
+    expect(navigationTarget(address, withGateway)).toBe(expected);
+  });
+
   it("carries what it read: scheme, host and why", () => {
     expect(routeOf("HTTPS://WWW.Site.test/a?b", settings)).toEqual({
       target: "webview",
@@ -147,6 +173,11 @@ describe("navigationTarget", () => {
       target: "blocked",
       reason: "web-view-only",
       scheme: "data",
+    });
+    expect(routeOf("https://Secure.Pay.com/", withGateway)).toMatchObject({
+      target: "webview",
+      reason: "extra-site",
+      host: "secure.pay.com",
     });
     expect(routeOf("site.test/page", settings)).toMatchObject({
       target: "browser",
@@ -293,8 +324,11 @@ describe("isOnSite", () => {
     ["null", false],
     ["data:,site.test", false],
     ["mailto:a@site.test", false],
+    // The page channel's test: a kept gateway is still not the site.
+    ["https://pay.com", false],
+    ["https://secure.pay.com", false],
   ])("%s: %s", (address, expected) => {
-    expect(isOnSite(address, settings)).toBe(expected);
+    expect(isOnSite(address, withGateway)).toBe(expected);
   });
 
   it("accepts a host equal to the domain, which may be an address", () => {

@@ -11,6 +11,8 @@ export type NavigationTarget = "webview" | "browser" | "external" | "blocked";
 export type RouteReason =
   /** An http(s) address whose host is the site or one of its subdomains. */
   | "on-site"
+  /** An http(s) address on one of `extraSiteDomains` (a sign-in or payment host). */
+  | "extra-site"
   /** A blob: the site's own page made (its origin is an https address of the site). */
   | "site-blob"
   /** The address ends in a download suffix. */
@@ -38,7 +40,8 @@ export type Route = Readonly<{
   host: string | null;
 }>;
 
-type Settings = Pick<SiteSettings, "siteDomain" | "downloadSuffixes">;
+type Settings = Pick<SiteSettings, "siteDomain" | "downloadSuffixes"> &
+  Partial<Pick<SiteSettings, "extraSiteDomains">>;
 
 /**
  * Addresses that only the web view itself can run or show. Loaded in the app, another origin's
@@ -117,17 +120,29 @@ function webHostOf(address: string): string | null {
   }
 }
 
+function isOnDomain(host: string, domain: string): boolean {
+  const lower = domain.toLowerCase();
+  return host === lower || host.endsWith(`.${lower}`);
+}
+
 function isSiteHost(host: string | null, settings: Settings): boolean {
-  if (host === null) return false;
-  const domain = settings.siteDomain.toLowerCase();
-  return host === domain || host.endsWith(`.${domain}`);
+  return host !== null && isOnDomain(host, settings.siteDomain);
+}
+
+/** A host the owner keeps in the app besides the site's own: sign-in, payment. */
+function isExtraSiteHost(host: string | null, settings: Settings): boolean {
+  return (
+    host !== null &&
+    (settings.extraSiteDomains ?? []).some((domain) => isOnDomain(host, domain))
+  );
 }
 
 /**
  * Whether an address belongs to the site: an http(s) address whose host is `siteDomain` or one of
  * its subdomains. A mere mention of the domain elsewhere in the address (path, query, user name, a
  * look-alike host, another scheme) does not count, or any page could pass itself off as the site
- * inside the app.
+ * inside the app. The hosts of `extraSiteDomains` are not the site: their pages stay in the web
+ * view, but what only the site may do (report page events) stays the site's.
  */
 export function isOnSite(address: string, settings: Settings): boolean {
   return isSiteHost(webHostOf(address), settings);
@@ -159,8 +174,9 @@ export function routeOf(address: string, settings: Settings): Route {
   if (isDownloadRequest(address, settings)) return route("browser", "download");
   if (scheme === "http" || scheme === "https") {
     const host = webHostOf(address);
-    return isSiteHost(host, settings)
-      ? route("webview", "on-site", host)
+    if (isSiteHost(host, settings)) return route("webview", "on-site", host);
+    return isExtraSiteHost(host, settings)
+      ? route("webview", "extra-site", host)
       : route("browser", "off-site", host);
   }
   if (scheme === "tel" || scheme === "mailto")

@@ -781,3 +781,30 @@ describe("after teardown", () => {
     expect(fake.logLines).toEqual([]);
   });
 });
+
+describe("extra site domains", () => {
+  it("keep the gateway's pages in the web view, but page events come from the site's origins only", () => {
+    const fake = fakeServices();
+    new _WebappViewControllerState(
+      { url: testSettings.startUrl },
+      fake.services,
+      { ...testSettings, extraSiteDomains: ["pay.test"] },
+      () => undefined,
+    ).mount();
+    const { handlers, isTrustedSender } = fake.webView;
+    expect(handlers!.onNavigationRequest("https://secure.pay.test/3ds")).toBe(
+      "allow",
+    );
+    expect(handlers!.onNavigationRequest("https://evilpay.test/")).toBe(
+      "block",
+    );
+    expect(
+      [
+        "https://site.test",
+        "https://www.site.test",
+        "https://pay.test",
+        "https://secure.pay.test",
+      ].map(isTrustedSender),
+    ).toEqual([true, true, false, false]);
+  });
+});

@@ -4,6 +4,7 @@ import type { SiteSettings } from "../config/site-settings";
 import {
   errorText,
   SocketError,
+  type IncomingLinks,
   type LifecycleState,
   type NavigationDecision,
   type PageEvent,
@@ -16,6 +17,7 @@ import {
   isDownloadRequest,
   isOnSite,
   routeOf,
+  type Route,
 } from "./navigation-policy";
 import { orientationFor } from "./orientation-policy";
 
@@ -79,6 +81,11 @@ export class _WebappViewControllerState {
     this.subscriptions.push(
       this.services.back.subscribe(() => this._onBackPressed()),
     );
+    const links = this.incomingLinks();
+    if (links !== undefined)
+      this.subscriptions.push(
+        links.subscribe((url) => this._onIncomingLink(url)),
+      );
     if (!this.started) {
       this.started = true;
       this._start();
@@ -114,6 +121,10 @@ export class _WebappViewControllerState {
     this._controller = controller;
     // Issued right after the load and not waited for: the start page is already on its way.
     this.detach(() => controller.clearCache(true));
+    // The link the app was started with, if any, replaces the start page once Android gives it;
+    // the start page is already on its way, so a start without a link waits for nothing.
+    const links = this.incomingLinks();
+    if (links !== undefined) this.detach(() => this._openInitialLink(links));
     this.requestLayout();
   }
 
@@ -236,21 +247,54 @@ export class _WebappViewControllerState {
   _decideNavigation(address: string): NavigationDecision {
     if (!this.alive) return "block";
     const route = routeOf(address, this.settings);
+    if (route.target === "webview") return "allow";
+    this._handOver(route);
+    return "block";
+  }
+
+  /** Starts the hand-over of an address the web view does not load; logs one it hands to nobody. */
+  private _handOver(route: Route): void {
     switch (route.target) {
       case "webview":
-        return "allow";
+        return;
       case "external":
         this.detach(() => this._launchExternal(route.address));
-        return "block";
+        return;
       case "browser":
         this.detach(() => this._redirectToBrowser(route.address));
-        return "block";
+        return;
       case "blocked":
         this.services.log.write(
           `Navigation blocked, handed to nobody (${route.scheme}: addresses open only in the web view): ${preview(route.address)}`,
         );
-        return "block";
+        return;
     }
+  }
+
+  // Links that open the app
+
+  /** Where links come from; with the setting off, none is read at all. */
+  private incomingLinks() {
+    return this.settings.openSiteLinksInApp ? this.services.links : undefined;
+  }
+
+  private async _openInitialLink(links: IncomingLinks): Promise<void> {
+    const link = await links.initialLink();
+    if (link !== null) this._onIncomingLink(link);
+  }
+
+  /**
+   * A link tapped in another app, which Android gave to this one. Any app can send one with any
+   * address, so it goes through the navigation policy like a tap in the page: an address the app
+   * keeps replaces the page on show (the history goes on from it), anything else is handed over
+   * or refused as the page's own would be, and the page stays as it was.
+   */
+  _onIncomingLink(address: string): void {
+    if (!this.alive) return;
+    const route = routeOf(address, this.settings);
+    if (route.target === "webview")
+      this.detach(() => this._controller?.loadUrl(route.address));
+    else this._handOver(route);
   }
 
   /** The web view has already moved to `address`. */

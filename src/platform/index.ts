@@ -5,6 +5,7 @@ import { hostResolver, type HostResolver } from "./host-resolver";
 import { keyboard, type Keyboard } from "./keyboard";
 import { launcher, type UrlLauncher } from "./launcher";
 import { lifecycle, type Lifecycle } from "./lifecycle";
+import { links, type IncomingLinks } from "./linking";
 import { errorText, log, type Log } from "./log";
 import { orientation, type Orientation } from "./orientation";
 import { timers, type Timers } from "./timers";
@@ -19,6 +20,12 @@ export type PlatformServices = {
   lifecycle: Lifecycle;
   back: BackInterceptor;
   keyboard: Keyboard;
+  /**
+   * Links to the site tapped in other apps; read only when the settings open them in the app.
+   * Optional so that a bundle made for a measurement (bench/) needs no stand-in: without it, no
+   * link is read.
+   */
+  links?: IncomingLinks;
   log: Log;
   timers: Timers;
   /** Where failures that nobody waits for end up: one log line each, nothing else. */
@@ -34,6 +41,7 @@ export const defaultServices: PlatformServices = {
   lifecycle,
   back,
   keyboard,
+  links,
   log,
   timers,
   onUnhandledError: (error) =>
@@ -47,6 +55,7 @@ export { SocketError } from "./host-resolver";
 export type { Keyboard } from "./keyboard";
 export type { LaunchMode, UrlLauncher } from "./launcher";
 export type { Lifecycle, LifecycleState } from "./lifecycle";
+export type { IncomingLinks } from "./linking";
 export type { Log } from "./log";
 export { errorText } from "./log";
 export type { Orientation, PreferredOrientations } from "./orientation";

@@ -120,6 +120,7 @@ export function fakeServices() {
   const lifecycleListeners = new Set<(state: LifecycleState) => void>();
   const backListeners = new Set<() => void>();
   const keyboardListeners = new Set<(inset: number) => void>();
+  const linkListeners = new Set<(url: string) => void>();
   const logLines: string[] = [];
   const unhandled: unknown[] = [];
   const launches: { url: string; mode: LaunchMode }[] = [];
@@ -137,6 +138,15 @@ export function fakeServices() {
     /** What a host lookup answers next. */
     resolve: (): Promise<ResolvedAddress[]> =>
       Promise.resolve([{ rawAddress: [8, 8, 8, 8] }]),
+    /** The link the app was started with. */
+    initialLink: (): Promise<string | null> => Promise.resolve(null),
+    /** A link tapped in another app while this one runs. */
+    emitLink(url: string) {
+      for (const listener of [...linkListeners]) listener(url);
+    },
+    get linkListenerCount() {
+      return linkListeners.size;
+    },
     /** What a launch answers. */
     launch: (): Promise<boolean> => Promise.resolve(true),
     exits: 0,
@@ -225,6 +235,17 @@ export function fakeServices() {
       subscribe(listener) {
         keyboardListeners.add(listener);
         return () => keyboardListeners.delete(listener);
+      },
+    },
+    links: {
+      initialLink() {
+        journal.push("links.initialLink");
+        return fake.initialLink();
+      },
+      subscribe(listener) {
+        journal.push("links.subscribe");
+        linkListeners.add(listener);
+        return () => linkListeners.delete(listener);
       },
     },
     log: { write: (line) => logLines.push(line) },

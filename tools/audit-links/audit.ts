@@ -4,7 +4,6 @@ import type { SiteSettings } from "../../src/config/site-settings";
 import {
   isDownloadRequest,
   isOnSite,
-  navigationTarget,
   routeOf,
   type NavigationTarget,
   type Route,
@@ -32,6 +31,10 @@ import {
   type Requester,
 } from "./http";
 import { createRobots, type RobotsRules } from "./robots";
+import {
+  ASSET_LINKS_PATH,
+  assetLinksProblem,
+} from "../asset-links/asset-links";
 
 /** Where a tap on the address ends up, as the user sees it ("blocked": nowhere at all). */
 export type Outcome =
@@ -53,9 +56,20 @@ export type Check =
       redirects: string[];
       target: NavigationTarget;
     }
+  | {
+      /**
+       * A redirect went to a host of `extraSiteDomains`: the app keeps it, and the audit, which
+       * requests nothing off the site, stops there.
+       */
+      state: "extra-site";
+      redirects: string[];
+    }
   | { state: "redirect-loop" | "too-many-redirects"; redirects: string[] }
   | { state: "no-answer"; error: string; redirects: string[] }
-  | { state: "not-checked"; why: "robots.txt" | "page limit" };
+  | {
+      state: "not-checked";
+      why: "robots.txt" | "page limit" | "extra site domain";
+    };
 
 export type AuditedAddress = {
   address: string;
@@ -78,7 +92,8 @@ export type FindingKind =
   | "hidden-download"
   | "error-answer"
   | "no-answer"
-  | "not-loadable";
+  | "not-loadable"
+  | "app-links";
 
 export type Finding = {
   kind: FindingKind;
@@ -91,7 +106,11 @@ export type Finding = {
 export type AuditResult = {
   settings: Pick<
     SiteSettings,
-    "startUrl" | "siteDomain" | "watchPrefix" | "downloadSuffixes"
+    | "startUrl"
+    | "siteDomain"
+    | "extraSiteDomains"
+    | "watchPrefix"
+    | "downloadSuffixes"
   >;
   limits: { maxPages: number; concurrency: number; timeoutMs: number };
   /** The pages whose links were read, in the order they were read. */
@@ -118,7 +137,15 @@ export type AuditOptions = {
   timeoutMs: number;
   fetch?: Fetch;
   onProgress?: (progress: Progress) => void;
+  /** Check the site's assetlinks.json for the app's links (App Links) with these. */
+  appLinks?: AppLinksCheck;
 };
+
+export type AppLinksCheck = Readonly<{
+  packageName: string;
+  /** The signing certificates' fingerprints it must list; any will do when empty. */
+  fingerprints: readonly string[];
+}>;
 
 /** The start address could not be audited: it does not answer, is not a page, or is off limits. */
 export class AuditError extends Error {
@@ -204,17 +231,26 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
   let limitReached = false;
   for (const entry of addresses) {
     if (entry.outcome !== "stays-in-app" || !isWeb(entry.address)) continue;
+    if (!isOnSite(entry.address, settings)) {
+      entry.check = { state: "not-checked", why: "extra site domain" };
+      continue;
+    }
     const check = checks.get(requestAddress(entry.address));
     entry.check = check ?? { state: "not-checked", why: "page limit" };
     if (check === undefined) limitReached = true;
   }
   const findings = addresses.flatMap((entry) => findingsOf(entry, settings));
+  if (options.appLinks !== undefined)
+    findings.push(
+      ...(await appLinksFindings(request, settings, options.appLinks)),
+    );
   findings.sort((a, b) => KIND_ORDER[a.kind] - KIND_ORDER[b.kind]);
   options.onProgress?.({ checked, queued: 0, findings: findings.length });
   return {
     settings: {
       startUrl: settings.startUrl,
       siteDomain: settings.siteDomain,
+      extraSiteDomains: settings.extraSiteDomains,
       watchPrefix: settings.watchPrefix,
       downloadSuffixes: settings.downloadSuffixes,
     },
@@ -298,7 +334,9 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
           body: answer.body,
         };
       redirects.push(next);
-      const target = navigationTarget(next, settings);
+      const { target, reason } = routeOf(next, settings);
+      if (reason === "extra-site")
+        return { check: { state: "extra-site", redirects }, final: next };
       if (target !== "webview" || !isWeb(next))
         return { check: { state: "left-app", redirects, target }, final: next };
       url = requestAddress(next);
@@ -338,7 +376,7 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
     if (entry === undefined) {
       entry = classify(address, settings);
       entries.set(address, entry);
-      if (entry.outcome === "stays-in-app" && isWeb(address)) {
+      if (entry.outcome === "stays-in-app" && mayRequest(address)) {
         const key = requestAddress(address);
         if (!queued.has(key) && !checks.has(key)) {
           queued.add(key);
@@ -399,6 +437,8 @@ function describeRoute({ reason, scheme }: Route): string {
   switch (reason) {
     case "on-site":
       return "on the site";
+    case "extra-site":
+      return "on an extra site domain: kept in the app, not requested by the audit";
     case "site-blob":
       return "blob: of the site's own page";
     case "download":
@@ -429,7 +469,58 @@ const KIND_ORDER: Record<FindingKind, number> = {
   "error-answer": 3,
   "no-answer": 4,
   "not-loadable": 5,
+  "app-links": 6,
 };
+
+/**
+ * Whether the site lets Android verify the app's links: each host the app claims (the start
+ * address's, and the site domain when it is another) serves an assetlinks.json for the app's
+ * package, as Android fetches it: one GET, no redirects followed, JSON. It is requested whatever
+ * robots.txt says, as Android's verifier does.
+ */
+async function appLinksFindings(
+  request: Requester,
+  settings: SiteSettings,
+  check: AppLinksCheck,
+): Promise<Finding[]> {
+  const start = new URL(settings.startUrl);
+  const origins = [start.origin];
+  if (start.hostname !== settings.siteDomain)
+    origins.push(`https://${settings.siteDomain}`);
+  const findings: Finding[] = [];
+  for (const origin of origins) {
+    const address = `${origin}${ASSET_LINKS_PATH}`;
+    const problem = await assetLinksAnswerProblem(request, address, check);
+    if (problem !== undefined)
+      findings.push({
+        kind: "app-links",
+        address,
+        page: settings.startUrl,
+        detail: `${problem}: Android will not verify the app's links to ${new URL(origin).hostname}, and they open in the browser`,
+      });
+  }
+  return findings;
+}
+
+async function assetLinksAnswerProblem(
+  request: Requester,
+  address: string,
+  { packageName, fingerprints }: AppLinksCheck,
+): Promise<string | undefined> {
+  let answer: Answer;
+  try {
+    answer = await request(address, "GET", () => true);
+  } catch (error) {
+    return `no answer: ${(error as Error).message}`;
+  }
+  if (isRedirect(answer.status))
+    return `answers ${answer.status} (to ${answer.location ?? "nowhere"}), and Android follows no redirect for this file`;
+  if (answer.status !== 200) return `answers ${answer.status}`;
+  const type = mediaType(answer.contentType);
+  if (type !== "application/json")
+    return `is served as ${type ?? "no content type"}, not application/json`;
+  return assetLinksProblem(answer.body ?? "", packageName, fingerprints);
+}
 
 /** What is wrong with an address the app keeps, from what its request turned up. */
 function checkFinding(
@@ -479,6 +570,8 @@ function checkFinding(
             kind: "off-site-redirect",
             detail: `redirects off the site to ${last}: the app leaves the web view halfway`,
           };
+    case "extra-site":
+      return undefined;
     case "redirect-loop":
       return {
         kind: "redirect-loop",
@@ -535,6 +628,8 @@ function describeStartProblem(
       return `cannot reach ${start}: ${check.error}`;
     case "left-app":
       return `the start address ${start} redirects out of the app, to ${check.redirects[check.redirects.length - 1]}`;
+    case "extra-site":
+      return `the start address ${start} redirects to ${check.redirects[check.redirects.length - 1]}, on an extra site domain: the audit reads only the site's own pages`;
     case "redirect-loop":
     case "too-many-redirects":
       return `the start address ${start} redirects in a loop`;

@@ -3,6 +3,8 @@ import { parseArgs } from "node:util";
 
 import type { SiteSettings } from "../../src/config/site-settings";
 import { isOnSite } from "../../src/controllers/navigation-policy";
+import { appPackageName, normalFingerprint } from "../asset-links/asset-links";
+import type { AppLinksCheck } from "./audit";
 import { auditSettings, DEFAULT_LIMITS } from "./settings";
 
 export const USAGE = `Usage: npm run audit-links -- [options]
@@ -13,9 +15,15 @@ will do with it: keep it in the app, open it in the in-app browser, or hand it t
 Options:
   --start-url URL     start address instead of the app's startUrl (http or https, ending in /)
   --site-domain NAME  site domain instead of the app's siteDomain
+  --extra-site-domain NAME
+                      a domain kept in the app besides the site (sign-in, payment), instead of
+                      the app's extraSiteDomains; repeat it for several
   --max-pages N       request at most N addresses (default ${DEFAULT_LIMITS.maxPages})
   --concurrency N     at most N requests at a time (default ${DEFAULT_LIMITS.concurrency})
   --timeout MS        time limit of each request in milliseconds (default ${DEFAULT_LIMITS.timeoutMs})
+  --app-links         check the site's assetlinks.json for the app's links (done anyway when
+                      the app's openSiteLinksInApp is on)
+  --sha256 FINGERPRINT  ... and that it lists this signing certificate; repeat it for several
   --json FILE         also write the whole result to FILE as JSON
   --strict            exit with code 1 when there are findings
   --help              show this text
@@ -29,6 +37,7 @@ export type CliOptions = {
   timeoutMs: number;
   json: string | undefined;
   strict: boolean;
+  appLinks: AppLinksCheck | undefined;
 };
 
 /** A command line the tool cannot run with; the message is meant for the user as it is. */
@@ -42,10 +51,12 @@ export class OptionsError extends Error {
 const VALUE_OPTIONS = [
   "--start-url",
   "--site-domain",
+  "--extra-site-domain",
   "--max-pages",
   "--concurrency",
   "--timeout",
   "--json",
+  "--sha256",
 ];
 
 /**
@@ -94,10 +105,13 @@ export function parseOptions(
       options: {
         "start-url": { type: "string" },
         "site-domain": { type: "string" },
+        "extra-site-domain": { type: "string", multiple: true },
         "max-pages": { type: "string" },
         concurrency: { type: "string" },
         timeout: { type: "string" },
         json: { type: "string" },
+        "app-links": { type: "boolean", default: false },
+        sha256: { type: "string", multiple: true },
         strict: { type: "boolean", default: false },
         help: { type: "boolean", default: false },
       },
@@ -129,7 +143,16 @@ export function parseOptions(
     throw new OptionsError(
       `--site-domain must be a bare domain such as example.com, not ${JSON.stringify(siteDomain)}`,
     );
-  const settings = auditSettings({ startUrl, siteDomain }, base);
+  const extraSiteDomains = values["extra-site-domain"];
+  for (const domain of extraSiteDomains ?? [])
+    if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/i.test(domain))
+      throw new OptionsError(
+        `--extra-site-domain must be a bare domain with a dot such as pay.example.net, not ${JSON.stringify(domain)}`,
+      );
+  const settings = auditSettings(
+    { startUrl, siteDomain, extraSiteDomains },
+    base,
+  );
   if (!isOnSite(settings.startUrl, settings))
     throw new OptionsError(
       startUrl === undefined
@@ -139,8 +162,24 @@ export function parseOptions(
           : `the start address ${settings.startUrl} is not on the site domain ${settings.siteDomain} (pass a --site-domain that covers it)`,
     );
 
+  const fingerprints = (values.sha256 ?? []).map((text) => {
+    const fingerprint = normalFingerprint(text);
+    if (fingerprint === undefined)
+      throw new OptionsError(
+        `--sha256 must be a SHA-256 certificate fingerprint, 32 hex bytes separated by colons, not ${JSON.stringify(text)}`,
+      );
+    return fingerprint;
+  });
+  const appLinks =
+    settings.openSiteLinksInApp ||
+    values["app-links"] ||
+    fingerprints.length > 0
+      ? { packageName: appPackageName(), fingerprints }
+      : undefined;
+
   return {
     settings,
+    appLinks,
     maxPages: count(
       values["max-pages"],
       "--max-pages",

@@ -14,6 +14,7 @@ const FINDING_LABELS: Record<FindingKind, string> = {
   "error-answer": "error answer",
   "no-answer": "no answer",
   "not-loadable": "cannot load in app",
+  "app-links": "app links not verified",
 };
 
 export function formatReport(result: AuditResult): string {
@@ -29,7 +30,7 @@ export function formatReport(result: AuditResult): string {
   const byAddress = new Map(result.addresses.map((a) => [a.address, a]));
 
   const lines = [
-    `Link audit of ${settings.startUrl} (site domain ${settings.siteDomain})`,
+    `Link audit of ${settings.startUrl} (site domain ${settings.siteDomain}${settings.extraSiteDomains.length > 0 ? `; also kept in the app: ${settings.extraSiteDomains.join(", ")}` : ""})`,
     `${result.pagesRead.length} pages read, ${result.checked} addresses requested (limit ${result.limits.maxPages}), ${result.addresses.length} distinct addresses linked`,
     // Landscape pages stay in the app too, but the table lists them on their own.
     `stays in app ${counts["stays-in-app"] - counts.landscape}, in-app browser ${counts["in-app-browser"]}, other app ${counts["other-app"]}, blocked ${counts.blocked}, landscape pages ${counts.landscape}, findings ${counts.findings}`,
@@ -115,6 +116,8 @@ function describeCheck(check: Check | null): string {
     }
     case "left-app":
       return `leaves the app${hops}`;
+    case "extra-site":
+      return `stays in the app on an extra site domain${hops}, at ${check.redirects[check.redirects.length - 1]} (not requested)`;
     case "redirect-loop":
       return "redirect loop";
     case "too-many-redirects":

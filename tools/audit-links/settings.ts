@@ -15,7 +15,11 @@ export const DEFAULT_LIMITS = {
  * download suffixes stay the app's.
  */
 export function auditSettings(
-  overrides: { startUrl?: string; siteDomain?: string },
+  overrides: {
+    startUrl?: string;
+    siteDomain?: string;
+    extraSiteDomains?: readonly string[];
+  },
   base: SiteSettings = siteSettings,
 ): SiteSettings {
   const startUrl = overrides.startUrl ?? base.startUrl;
@@ -23,6 +27,7 @@ export function auditSettings(
     ...base,
     startUrl,
     siteDomain: overrides.siteDomain ?? base.siteDomain,
+    extraSiteDomains: overrides.extraSiteDomains ?? base.extraSiteDomains,
     watchPrefix:
       overrides.startUrl === undefined ? base.watchPrefix : `${startUrl}watch/`,
   };

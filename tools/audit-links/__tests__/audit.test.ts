@@ -1,3 +1,6 @@
+import { execFile } from "node:child_process";
+import { resolve } from "node:path";
+
 import { AuditError, auditLinks, type AuditResult } from "../audit";
 import { auditSettings } from "../settings";
 import { startFixtureSite, type FixtureSite } from "./fixture-site";
@@ -14,11 +17,13 @@ function audit(
   startPath: string,
   limits: Partial<{ maxPages: number; concurrency: number; timeoutMs: number }>,
   requested: string[] = [],
+  extraSiteDomains: string[] = [],
 ): Promise<AuditResult> {
   return auditLinks({
     settings: auditSettings({
       startUrl: absolute(startPath),
       siteDomain: "127.0.0.1",
+      extraSiteDomains,
     }),
     maxPages: 200,
     concurrency: 4,
@@ -149,6 +154,177 @@ describe("the fixture site, audited from its root", () => {
       why: "robots.txt",
     });
   });
+});
+
+describe("extra site domains", () => {
+  const outcomes = (result: AuditResult) =>
+    Object.fromEntries(
+      result.addresses.map((a) => [
+        a.address,
+        [
+          a.outcome,
+          result.findings
+            .filter((f) => f.address === a.address)
+            .map((f) => f.kind),
+        ],
+      ]),
+    );
+
+  it("reports a checkout through the gateway as staying in the app, and never requests the gateway", async () => {
+    const requested: string[] = [];
+    const result = await audit("/shop/", {}, requested, ["pay.example.net"]);
+    expect(outcomes(result)).toEqual({
+      [absolute("/shop/checkout")]: ["stays-in-app", []],
+      "https://secure.pay.example.net/start": ["stays-in-app", []],
+      "https://pay.example.net.evil.test/": ["in-app-browser", []],
+      "https://evil.test/?next=https://pay.example.net/": [
+        "in-app-browser",
+        [],
+      ],
+    });
+    expect(entryOf(result, "/shop/checkout").check).toEqual({
+      state: "extra-site",
+      redirects: [
+        "https://pay.example.net/pay?order=7&back=http://127.0.0.1/shop/done",
+      ],
+    });
+    expect(
+      result.addresses.find(
+        (a) => a.address === "https://secure.pay.example.net/start",
+      )?.check,
+    ).toEqual({ state: "not-checked", why: "extra site domain" });
+    for (const address of requested)
+      expect(address.startsWith(site.url)).toBe(true);
+  });
+
+  it("without them, the same checkout leaves the app halfway", async () => {
+    const result = await audit("/shop/", {});
+    expect(outcomes(result)[absolute("/shop/checkout")]).toEqual([
+      "stays-in-app",
+      ["off-site-redirect"],
+    ]);
+    expect(outcomes(result)["https://secure.pay.example.net/start"]).toEqual([
+      "in-app-browser",
+      [],
+    ]);
+  });
+});
+
+describe("the site's assetlinks.json, for the app's links", () => {
+  const FINGERPRINT = Array.from({ length: 32 }, () => "5A").join(":");
+  const OTHER = Array.from({ length: 32 }, () => "A5").join(":");
+  const json = { "content-type": "application/json" };
+  let printed: string;
+  beforeAll(async () => {
+    // What `npm run assetlinks` prints for this fingerprint, as the owner would upload it.
+    printed = await new Promise((done, fail) =>
+      execFile(
+        process.execPath,
+        [
+          "--import",
+          "tsx",
+          resolve(__dirname, "../../asset-links/cli.ts"),
+          "--sha256",
+          FINGERPRINT.toLowerCase(),
+        ],
+        { cwd: resolve(__dirname, "../../..") },
+        (error, stdout) => (error ? fail(error) : done(stdout)),
+      ).stdin?.end(),
+    );
+  }, 30_000);
+
+  const check = (fingerprints: string[]) =>
+    auditLinks({
+      settings: auditSettings({
+        startUrl: absolute("/slow/ok"),
+        siteDomain: "127.0.0.1",
+      }),
+      maxPages: 5,
+      concurrency: 1,
+      timeoutMs: 1000,
+      appLinks: { packageName: "com.example.webapp", fingerprints },
+    }).then((result) =>
+      result.findings
+        .filter((f) => f.kind === "app-links")
+        .map((f) => [f.address, f.detail]),
+    );
+
+  it.each([
+    // served, fingerprints the audit was given, what it finds wrong (null: nothing)
+    [
+      "what npm run assetlinks printed",
+      200,
+      json,
+      "printed",
+      [FINGERPRINT],
+      null,
+    ],
+    ["the same, asked for no fingerprint", 200, json, "printed", [], null],
+    ["nothing", 404, {}, "", [], "answers 404"],
+    [
+      "a redirect",
+      301,
+      { location: "https://www.example.com/.well-known/assetlinks.json" },
+      "",
+      [],
+      "answers 301 (to https://www.example.com/.well-known/assetlinks.json), and Android follows no redirect for this file",
+    ],
+    [
+      "an HTML page",
+      200,
+      { "content-type": "text/html" },
+      "printed",
+      [],
+      "is served as text/html, not application/json",
+    ],
+    ["broken JSON", 200, json, "[{", [], "is not JSON"],
+    [
+      "another app's statement",
+      200,
+      json,
+      JSON.stringify([
+        {
+          relation: ["delegate_permission/common.handle_all_urls"],
+          target: {
+            namespace: "android_app",
+            package_name: "com.example.other",
+            sha256_cert_fingerprints: [FINGERPRINT],
+          },
+        },
+      ]),
+      [],
+      "has no delegate_permission/common.handle_all_urls statement for the app's package com.example.webapp",
+    ],
+    [
+      "another key's fingerprint",
+      200,
+      json,
+      "printed",
+      [OTHER],
+      `lists com.example.webapp without the fingerprint ${OTHER}`,
+    ],
+  ] as const)(
+    "serving %s",
+    async (_, status, headers, body, fingerprints, problem) => {
+      site.assetLinks = {
+        status,
+        headers,
+        body: body === "printed" ? printed : body,
+      };
+      const address = absolute("/.well-known/assetlinks.json");
+      expect(printed).toContain(FINGERPRINT);
+      expect(await check([...fingerprints])).toEqual(
+        problem === null
+          ? []
+          : [
+              [
+                address,
+                `${problem}: Android will not verify the app's links to 127.0.0.1, and they open in the browser`,
+              ],
+            ],
+      );
+    },
+  );
 });
 
 describe("limits", () => {

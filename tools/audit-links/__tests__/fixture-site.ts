@@ -18,6 +18,8 @@ export type FixtureSite = {
   url: string;
   hits: Hit[];
   maxInFlight: number;
+  /** What /.well-known/assetlinks.json answers (404 until a test sets it). */
+  assetLinks: { status: number; headers: Record<string, string>; body: string };
   /** Forgets the hits and the in-flight peak. */
   reset(): void;
   close(): Promise<void>;
@@ -145,6 +147,20 @@ const routes: Record<string, Route> = {
   "/slow/hang": () => undefined,
   "/slow/ok": html(""),
 
+  // A shop whose checkout goes through a payment gateway (pay.example.net, kept in the app when
+  // it is one of the extra site domains) and comes back.
+  "/shop/": html(
+    links(
+      "/shop/checkout",
+      "https://secure.pay.example.net/start",
+      "https://pay.example.net.evil.test/",
+      "https://evil.test/?next=https://pay.example.net/",
+    ),
+  ),
+  "/shop/checkout": redirect(
+    "https://pay.example.net/pay?order=7&back=http://127.0.0.1/shop/done",
+  ),
+
   // Start addresses the audit cannot work from.
   "/not-a-page/": (_req, res) => {
     res.writeHead(200, { "content-type": "application/json" });
@@ -167,6 +183,12 @@ export async function startFixtureSite(): Promise<FixtureSite> {
     res.on("close", () => {
       inFlight -= 1;
     });
+    if (path === "/.well-known/assetlinks.json") {
+      const { status, headers, body } = site.assetLinks;
+      res.writeHead(status, headers);
+      res.end(body);
+      return;
+    }
     const hop = /^\/hops\/(\d+)$/.exec(path)?.[1];
     const route =
       hop === undefined ? routes[path] : redirect(`/hops/${Number(hop) + 1}`);
@@ -185,6 +207,7 @@ export async function startFixtureSite(): Promise<FixtureSite> {
     url: `http://127.0.0.1:${port}/`,
     hits: [],
     maxInFlight: 0,
+    assetLinks: { status: 404, headers: {}, body: "" },
     reset() {
       site.hits = [];
       site.maxInFlight = 0;

@@ -26,8 +26,54 @@ describe("parseOptions", () => {
     });
   });
 
+  it("keeps each --extra-site-domain in the app besides the site", () => {
+    const options = parseOptions([
+      ...SITE,
+      "--extra-site-domain",
+      "pay.example.net",
+      "--extra-site-domain=accounts.example.org",
+    ]);
+    expect(options).toMatchObject({
+      settings: {
+        extraSiteDomains: ["pay.example.net", "accounts.example.org"],
+      },
+    });
+  });
+
+  it.each([
+    [[], undefined], // the app's openSiteLinksInApp is off
+    [["--app-links"], []],
+    [
+      ["--sha256", Array(32).fill("ab").join(":")],
+      [Array(32).fill("AB").join(":")],
+    ],
+  ])(
+    "with %j, checks the app's links against the package in app.json and fingerprints %j",
+    (argv, fingerprints) => {
+      const options = parseOptions([...SITE, ...argv]);
+      expect(options).toMatchObject({
+        appLinks:
+          fingerprints === undefined
+            ? undefined
+            : { packageName: "com.example.webapp", fingerprints },
+      });
+    },
+  );
+
   it.each([
     [["--max-pages", "0"], /--max-pages must be a whole number/],
+    [
+      ["--sha256", "AB:CD"],
+      /--sha256 must be a SHA-256 certificate fingerprint, 32 hex bytes separated by colons, not "AB:CD"/,
+    ],
+    [
+      ["--extra-site-domain", "net"],
+      /--extra-site-domain must be a bare domain with a dot such as pay\.example\.net, not "net"/,
+    ],
+    [
+      ["--extra-site-domain", "https://pay.example.net/"],
+      /--extra-site-domain must be a bare domain with a dot/,
+    ],
     [["--concurrency", "2.5"], /--concurrency must be a whole number/],
     [["--timeout", "-1"], /--timeout/],
     [
