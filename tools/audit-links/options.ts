@@ -16,6 +16,8 @@ Options:
   --max-pages N       request at most N addresses (default ${DEFAULT_LIMITS.maxPages})
   --concurrency N     at most N requests at a time (default ${DEFAULT_LIMITS.concurrency})
   --timeout MS        time limit of each request in milliseconds (default ${DEFAULT_LIMITS.timeoutMs})
+  --browser           load the pages in headless Chromium as the phone would, tap what can be
+                      tapped, and check every navigation the pages make (see the README)
   --json FILE         also write the whole result to FILE as JSON
   --strict            exit with code 1 when there are findings
   --help              show this text
@@ -29,6 +31,7 @@ export type CliOptions = {
   timeoutMs: number;
   json: string | undefined;
   strict: boolean;
+  browser: boolean;
 };
 
 /** A command line the tool cannot run with; the message is meant for the user as it is. */
@@ -99,6 +102,7 @@ export function parseOptions(
         timeout: { type: "string" },
         json: { type: "string" },
         strict: { type: "boolean", default: false },
+        browser: { type: "boolean", default: false },
         help: { type: "boolean", default: false },
       },
     }));
@@ -154,6 +158,7 @@ export function parseOptions(
     timeoutMs: count(values.timeout, "--timeout", DEFAULT_LIMITS.timeoutMs),
     json: values.json,
     strict: values.strict,
+    browser: values.browser,
   };
 }
 
