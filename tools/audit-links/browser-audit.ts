@@ -348,7 +348,8 @@ export async function auditInBrowser(
       if (popup !== tab) void popup.close().catch(() => {});
     });
     tab.on("dialog", (dialog) => {
-      if (visit !== undefined)
+      // "Leave this page?" belongs to leaving, which the audit does, not the user.
+      if (visit !== undefined && dialog.type() !== "beforeunload")
         pageFindings.push({
           kind: "page-dialog",
           page: visit.page,
