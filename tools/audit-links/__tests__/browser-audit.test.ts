@@ -15,18 +15,25 @@ import { startScriptedSite, type ScriptedSite } from "./scripted-site";
 
 jest.setTimeout(90_000);
 
+type Run = { code: number | null; stdout: string };
+
 let browser: Browser;
 let site: ScriptedSite;
-const absolute = (path: string) => new URL(path, site.url).href;
+/** A site of its own, whose requests no other run adds to. */
+let quiet: ScriptedSite;
+let dir: string;
+/** The command line runs in a process of its own while the audits here run. */
+let cliRun: Promise<Run>;
+const absolute = (path: string, on = site) => new URL(path, on.url).href;
 /** A path of the site, or an address written with "localhost" for the site's port on localhost. */
 const siteAddress = (address: string) =>
   address.startsWith("/")
     ? absolute(address)
     : address.replace("//localhost/", `//localhost:${new URL(site.url).port}/`);
-const audit = (startPath: string, maxPages = 50) =>
+const audit = (startPath: string, maxPages = 50, on = site) =>
   auditInBrowser({
     settings: auditSettings({
-      startUrl: absolute(startPath),
+      startUrl: absolute(startPath, on),
       siteDomain: "127.0.0.1",
     }),
     maxPages,
@@ -35,11 +42,48 @@ const audit = (startPath: string, maxPages = 50) =>
     chromium: browser,
   });
 
+function runCli(args: string[]): Promise<Run> {
+  return new Promise((done) =>
+    execFile(
+      process.execPath,
+      ["--import", "tsx", resolve(__dirname, "../cli.ts"), ...args],
+      { cwd: resolve(__dirname, "../../.."), timeout: 60_000 },
+      (error, stdout) =>
+        done({
+          code:
+            error === null
+              ? 0
+              : typeof error.code === "number"
+                ? error.code
+                : null,
+          stdout,
+        }),
+    ),
+  );
+}
+
 beforeAll(async () => {
-  [browser, site] = await Promise.all([launchChromium(), startScriptedSite()]);
+  [browser, site, quiet, dir] = await Promise.all([
+    launchChromium(),
+    startScriptedSite(),
+    startScriptedSite(),
+    mkdtemp(join(tmpdir(), "audit-links-browser-")),
+  ]);
+  cliRun = runCli([
+    "--browser",
+    "--start-url",
+    absolute("/features/"),
+    "--site-domain",
+    "127.0.0.1",
+    "--json",
+    join(dir, "result.json"),
+    "--strict",
+  ]);
 });
 afterAll(async () => {
-  await Promise.all([browser?.close(), site?.close()]);
+  await cliRun?.catch(() => undefined);
+  await Promise.all([browser?.close(), site?.close(), quiet?.close()]);
+  if (dir !== undefined) await rm(dir, { recursive: true, force: true });
 });
 
 describe("the scripted site, audited in Chromium from its root", () => {
@@ -137,14 +181,10 @@ describe("the scripted site, audited in Chromium from its root", () => {
 });
 
 it("requests no more pages than the limit allows", async () => {
-  const before = site.hits.length;
-  const result = await audit("/", 3);
-  const pageRequests = site.hits
-    .slice(before)
-    .filter((hit) => hit.method === "HEAD");
+  const result = await audit("/", 3, quiet);
   expect(result.checked).toBe(3);
   expect(result.limitReached).toBe(true);
-  expect(pageRequests).toHaveLength(3);
+  expect(quiet.hits.filter((hit) => hit.method === "HEAD")).toHaveLength(3);
 });
 
 it("stops on a start address that is not a page", async () => {
@@ -154,54 +194,18 @@ it("stops on a start address that is not a page", async () => {
 });
 
 it("runs from the command line with --browser --json", async () => {
-  const dir = await mkdtemp(join(tmpdir(), "audit-links-browser-"));
-  try {
-    const file = join(dir, "result.json");
-    const root = resolve(__dirname, "../../..");
-    const { code, stdout } = await new Promise<{
-      code: number | null;
-      stdout: string;
-    }>((done) =>
-      execFile(
-        process.execPath,
-        [
-          "--import",
-          "tsx",
-          resolve(__dirname, "../cli.ts"),
-          "--browser",
-          "--start-url",
-          absolute("/features/"),
-          "--site-domain",
-          "127.0.0.1",
-          "--json",
-          file,
-          "--strict",
-        ],
-        { cwd: root, timeout: 60_000 },
-        (error, out) =>
-          done({
-            code:
-              error === null
-                ? 0
-                : typeof error.code === "number"
-                  ? error.code
-                  : null,
-            stdout: out,
-          }),
-      ),
-    );
-    expect(code).toBe(1);
-    const result = JSON.parse(await readFile(file, "utf8")) as AuditResult;
-    expect(result.browser?.userAgent).toMatch(/; wv\)/);
-    expect(result.findings.map((f) => f.kind)).toEqual(
-      expect.arrayContaining(["missed-file-chooser", "page-dialog"]),
-    );
-    expect(stdout).toMatch(/^FINDINGS \(\d+\)$/m);
-    expect(stdout).toMatch(/^DOWNLOADS .* \(1\)$/m);
-    expect(stdout).toMatch(
-      /file chooser unseen +http:\/\/127\.0\.0\.1:\d+\/features\//,
-    );
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
+  const { code, stdout } = await cliRun;
+  expect(code).toBe(1);
+  const result = JSON.parse(
+    await readFile(join(dir, "result.json"), "utf8"),
+  ) as AuditResult;
+  expect(result.browser?.userAgent).toMatch(/; wv\)/);
+  expect(result.findings.map((f) => f.kind)).toEqual(
+    expect.arrayContaining(["missed-file-chooser", "page-dialog"]),
+  );
+  expect(stdout).toMatch(/^FINDINGS \(\d+\)$/m);
+  expect(stdout).toMatch(/^DOWNLOADS .* \(1\)$/m);
+  expect(stdout).toMatch(
+    /file chooser unseen +http:\/\/127\.0\.0\.1:\d+\/features\//,
+  );
 });
