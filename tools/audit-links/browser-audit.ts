@@ -398,10 +398,15 @@ export async function auditInBrowser(
         checked += 1;
         const result = await probeAddress(key, request, robotsFor, settings);
         checks.set(key, result.check);
-        if (result.check.state === "answered") {
+        const { check } = result;
+        if (
+          check.state === "answered" &&
+          check.status >= 200 &&
+          check.status < 300
+        ) {
           const answer = answers.get(result.final);
-          const type = mediaType(result.check.contentType);
-          if (result.check.attachment || (type !== null && !isHtml(type)))
+          const type = mediaType(check.contentType);
+          if (check.attachment || (type !== null && !isHtml(type)))
             downloads.push({
               address: key,
               page: entries.get(key)?.foundOn[0] ?? start,
@@ -520,6 +525,8 @@ export async function auditInBrowser(
             current.fullscreenVideo = true;
           return;
         case "open":
+          // RNCWebChromeClient.onCreateWindow takes every new window, its isUserGesture unread,
+          // and hands the window's first address to onOpenWindow, which the app follows.
           if (!data.gesture)
             pageFindings.push({
               kind: "window-without-gesture",
