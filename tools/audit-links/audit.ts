@@ -19,6 +19,7 @@ import {
   requestAddress,
   resolveAddress,
 } from "./addresses";
+import type { BrowserDetails, BrowserKind } from "./browser-audit";
 import { extractLinks, type LinkKind } from "./html-links";
 import {
   createRequester,
@@ -79,7 +80,7 @@ export type AuditedAddress = {
   orientation: OrientationKind;
   /** Why it has this outcome, in a few words. */
   why: string;
-  kinds: LinkKind[];
+  kinds: (LinkKind | BrowserKind)[];
   /** The pages it is linked from, in the order they were read. */
   foundOn: string[];
   /** Only addresses the app keeps in the web view are requested. */
@@ -93,7 +94,15 @@ export type FindingKind =
   | "error-answer"
   | "no-answer"
   | "not-loadable"
-  | "app-links";
+  | "app-links"
+  // Seen only in the browser mode (browser-audit.ts).
+  | "script-link"
+  | "window-without-gesture"
+  | "download-lost"
+  | "missed-file-chooser"
+  | "missed-fullscreen"
+  | "page-dialog"
+  | "permission-denied";
 
 export type Finding = {
   kind: FindingKind;
@@ -122,6 +131,8 @@ export type AuditResult = {
   findings: Finding[];
   addresses: AuditedAddress[];
   counts: Record<Outcome | "landscape" | "findings", number>;
+  /** What only the browser mode sees. */
+  browser?: BrowserDetails;
 };
 
 export type Progress = Readonly<{
@@ -157,7 +168,7 @@ export class AuditError extends Error {
 
 const MAX_REDIRECTS = 10;
 
-type ProbeResult = { check: Check; final: string; body?: string };
+export type ProbeResult = { check: Check; final: string; body?: string };
 
 export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
   const { settings, maxPages, concurrency, timeoutMs } = options;
@@ -195,6 +206,8 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
   if (!startRules.allows(start))
     throw new AuditError(`robots.txt disallows the start address ${start}`);
   checked = 1;
+  const probe = (address: string) =>
+    probeAddress(address, request, robotsFor, settings);
   const first = await probe(start);
   const startProblem = describeStartProblem(start, first);
   if (startProblem !== undefined) throw new AuditError(startProblem);
@@ -287,70 +300,6 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
     await readPage(result);
   }
 
-  /** Requests an address hop by hop, as the web view would follow it, asking the app at each. */
-  async function probe(address: string): Promise<ProbeResult> {
-    const redirects: string[] = [];
-    let url = requestAddress(address);
-    const seen = new Set([url]);
-    for (;;) {
-      const rules: RobotsRules = await robotsFor(url);
-      if (rules.problem !== undefined)
-        return {
-          check: { state: "no-answer", error: rules.problem, redirects },
-          final: url,
-        };
-      if (!rules.allows(url))
-        return {
-          check: { state: "not-checked", why: "robots.txt" },
-          final: url,
-        };
-      let answer: Answer;
-      try {
-        answer = await headThenGet(request, url);
-      } catch (error) {
-        return {
-          check: {
-            state: "no-answer",
-            error: (error as Error).message,
-            redirects,
-          },
-          final: url,
-        };
-      }
-      const next =
-        isRedirect(answer.status) && answer.location !== null
-          ? resolveAddress(answer.location, url)
-          : undefined;
-      if (next === undefined)
-        return {
-          check: {
-            state: "answered",
-            status: answer.status,
-            contentType: answer.contentType,
-            attachment: isAttachment(answer),
-            redirects,
-          },
-          final: url,
-          body: answer.body,
-        };
-      redirects.push(next);
-      const { target, reason } = routeOf(next, settings);
-      if (reason === "extra-site")
-        return { check: { state: "extra-site", redirects }, final: next };
-      if (target !== "webview" || !isWeb(next))
-        return { check: { state: "left-app", redirects, target }, final: next };
-      url = requestAddress(next);
-      if (seen.has(url))
-        return { check: { state: "redirect-loop", redirects }, final: url };
-      if (redirects.length > MAX_REDIRECTS)
-        return {
-          check: { state: "too-many-redirects", redirects },
-          final: url,
-        };
-      seen.add(url);
-    }
-  }
-
   /** Reads the links of a page that answered with HTML, once per page. */
   async function readPage({ check, final, body }: ProbeResult): Promise<void> {
     if (check.state !== "answered" || read.has(final)) return;
@@ -386,6 +335,75 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
     }
     if (!entry.kinds.includes(kind)) entry.kinds.push(kind);
     if (!entry.foundOn.includes(page)) entry.foundOn.push(page);
+  }
+}
+
+/** Requests an address hop by hop, as the web view would follow it, asking the app at each. */
+export async function probeAddress(
+  address: string,
+  request: Requester,
+  robotsFor: (url: string) => Promise<RobotsRules>,
+  settings: SiteSettings,
+): Promise<ProbeResult> {
+  const redirects: string[] = [];
+  let url = requestAddress(address);
+  const seen = new Set([url]);
+  for (;;) {
+    const rules: RobotsRules = await robotsFor(url);
+    if (rules.problem !== undefined)
+      return {
+        check: { state: "no-answer", error: rules.problem, redirects },
+        final: url,
+      };
+    if (!rules.allows(url))
+      return {
+        check: { state: "not-checked", why: "robots.txt" },
+        final: url,
+      };
+    let answer: Answer;
+    try {
+      answer = await headThenGet(request, url);
+    } catch (error) {
+      return {
+        check: {
+          state: "no-answer",
+          error: (error as Error).message,
+          redirects,
+        },
+        final: url,
+      };
+    }
+    const next =
+      isRedirect(answer.status) && answer.location !== null
+        ? resolveAddress(answer.location, url)
+        : undefined;
+    if (next === undefined)
+      return {
+        check: {
+          state: "answered",
+          status: answer.status,
+          contentType: answer.contentType,
+          attachment: isAttachment(answer),
+          redirects,
+        },
+        final: url,
+        body: answer.body,
+      };
+    redirects.push(next);
+    const { target, reason } = routeOf(next, settings);
+    if (reason === "extra-site")
+      return { check: { state: "extra-site", redirects }, final: next };
+    if (target !== "webview" || !isWeb(next))
+      return { check: { state: "left-app", redirects, target }, final: next };
+    url = requestAddress(next);
+    if (seen.has(url))
+      return { check: { state: "redirect-loop", redirects }, final: url };
+    if (redirects.length > MAX_REDIRECTS)
+      return {
+        check: { state: "too-many-redirects", redirects },
+        final: url,
+      };
+    seen.add(url);
   }
 }
 
@@ -462,7 +480,7 @@ export function isLandscapePage(entry: AuditedAddress): boolean {
   return entry.outcome === "stays-in-app" && entry.orientation === "landscape";
 }
 
-const KIND_ORDER: Record<FindingKind, number> = {
+export const KIND_ORDER: Record<FindingKind, number> = {
   "off-site-redirect": 0,
   "hidden-download": 1,
   "redirect-loop": 2,
@@ -470,6 +488,13 @@ const KIND_ORDER: Record<FindingKind, number> = {
   "no-answer": 4,
   "not-loadable": 5,
   "app-links": 6,
+  "script-link": 7,
+  "window-without-gesture": 8,
+  "download-lost": 9,
+  "missed-file-chooser": 10,
+  "missed-fullscreen": 11,
+  "page-dialog": 12,
+  "permission-denied": 13,
 };
 
 /**
@@ -478,7 +503,7 @@ const KIND_ORDER: Record<FindingKind, number> = {
  * package, as Android fetches it: one GET, no redirects followed, JSON. It is requested whatever
  * robots.txt says, as Android's verifier does.
  */
-async function appLinksFindings(
+export async function appLinksFindings(
   request: Requester,
   settings: SiteSettings,
   check: AppLinksCheck,
@@ -595,7 +620,10 @@ function checkFinding(
   }
 }
 
-function findingsOf(entry: AuditedAddress, settings: SiteSettings): Finding[] {
+export function findingsOf(
+  entry: AuditedAddress,
+  settings: SiteSettings,
+): Finding[] {
   if (entry.outcome !== "stays-in-app") return [];
   const page = entry.foundOn[0] ?? settings.startUrl;
   const found = isWeb(entry.address)
@@ -610,7 +638,7 @@ function findingsOf(entry: AuditedAddress, settings: SiteSettings): Finding[] {
     : [{ ...found, address: entry.address, page }];
 }
 
-function describeStartProblem(
+export function describeStartProblem(
   start: string,
   { check }: ProbeResult,
 ): string | undefined {

@@ -5,6 +5,7 @@ import { access, stat, writeFile } from "node:fs/promises";
 import { dirname, resolve } from "node:path";
 
 import { AuditError, auditLinks, type AuditResult } from "./audit";
+import { auditInBrowser } from "./browser-audit";
 import { OptionsError, parseOptions, USAGE } from "./options";
 import { createProgressReporter } from "./progress";
 import { formatReport } from "./report";
@@ -32,7 +33,7 @@ async function main(argv: readonly string[]): Promise<number> {
   const progress = createProgressReporter(process.stderr);
   let result: AuditResult;
   try {
-    result = await auditLinks({
+    result = await (options.browser ? auditInBrowser : auditLinks)({
       ...options,
       onProgress: (p) => progress.update(p),
     });

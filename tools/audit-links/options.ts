@@ -24,6 +24,8 @@ Options:
   --app-links         check the site's assetlinks.json for the app's links (done anyway when
                       the app's openSiteLinksInApp is on)
   --sha256 FINGERPRINT  ... and that it lists this signing certificate; repeat it for several
+  --browser           load the pages in headless Chromium as the phone would, tap what can be
+                      tapped, and check every navigation the pages make (see the README)
   --json FILE         also write the whole result to FILE as JSON
   --strict            exit with code 1 when there are findings
   --help              show this text
@@ -38,6 +40,7 @@ export type CliOptions = {
   json: string | undefined;
   strict: boolean;
   appLinks: AppLinksCheck | undefined;
+  browser: boolean;
 };
 
 /** A command line the tool cannot run with; the message is meant for the user as it is. */
@@ -113,6 +116,7 @@ export function parseOptions(
         "app-links": { type: "boolean", default: false },
         sha256: { type: "string", multiple: true },
         strict: { type: "boolean", default: false },
+        browser: { type: "boolean", default: false },
         help: { type: "boolean", default: false },
       },
     }));
@@ -193,6 +197,7 @@ export function parseOptions(
     timeoutMs: count(values.timeout, "--timeout", DEFAULT_LIMITS.timeoutMs),
     json: values.json,
     strict: values.strict,
+    browser: values.browser,
   };
 }
 

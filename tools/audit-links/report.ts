@@ -15,6 +15,13 @@ const FINDING_LABELS: Record<FindingKind, string> = {
   "no-answer": "no answer",
   "not-loadable": "cannot load in app",
   "app-links": "app links not verified",
+  "script-link": "script link",
+  "window-without-gesture": "window without a tap",
+  "download-lost": "download lost",
+  "missed-file-chooser": "file chooser unseen",
+  "missed-fullscreen": "full screen unseen",
+  "page-dialog": "page dialog",
+  "permission-denied": "permission denied",
 };
 
 export function formatReport(result: AuditResult): string {
@@ -35,6 +42,10 @@ export function formatReport(result: AuditResult): string {
     // Landscape pages stay in the app too, but the table lists them on their own.
     `stays in app ${counts["stays-in-app"] - counts.landscape}, in-app browser ${counts["in-app-browser"]}, other app ${counts["other-app"]}, blocked ${counts.blocked}, landscape pages ${counts.landscape}, findings ${counts.findings}`,
   ];
+  if (result.browser !== undefined)
+    lines.push(
+      `In Chromium ${result.browser.chromium} as a phone (${result.browser.viewport.width}x${result.browser.viewport.height}), up to ${result.browser.tapsPerPage} taps a page`,
+    );
   if (result.limitReached)
     lines.push(
       "The page limit was reached: some addresses the app keeps were not requested (raise --max-pages).",
@@ -100,6 +111,23 @@ export function formatReport(result: AuditResult): string {
       foundOn(a),
     ]),
   );
+  if (result.browser !== undefined) {
+    section(
+      "LEFT TO THE FRAME (frames' own navigations: the app is not asked)",
+      ["address", "found on"],
+      result.browser.frames.map((f) => [f.address, foundOn(f)]),
+    );
+    section(
+      "DOWNLOADS (files the pages lead to, as the server names and types them)",
+      ["address", "name", "type", "found on"],
+      result.browser.downloads.map((d) => [
+        d.address,
+        d.name ?? "(no name given)",
+        d.contentType ?? "(no type)",
+        page(d.page),
+      ]),
+    );
+  }
   return `${lines.join("\n")}\n`;
 }
 

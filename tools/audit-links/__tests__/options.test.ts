@@ -23,6 +23,7 @@ describe("parseOptions", () => {
       timeoutMs: 10_000,
       strict: true,
       json: undefined,
+      browser: false,
     });
   });
 
@@ -95,6 +96,7 @@ describe("parseOptions", () => {
       /^--json needs a value; write --json=VALUE for one that starts with "-" \(see --help\)$/,
     ],
     [["--bogus"], /Unknown option '--bogus'/],
+    [["--browser=chromium"], /'--browser' does not take an argument/],
     [["page.html"], /Unexpected argument/],
     [
       ["--start-url", "ftp://127.0.0.1/"],

@@ -1,0 +1,255 @@
+// The browser mode in the Chromium the browser tests use, against a site whose scripts do what
+// the HTML crawl cannot see.
+import { execFile } from "node:child_process";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+
+import type { Browser } from "playwright-core";
+
+import { launchChromium } from "../../../e2e/support/browser";
+import { AuditError, type AuditResult } from "../audit";
+import { auditInBrowser } from "../browser-audit";
+import { auditSettings } from "../settings";
+import { startScriptedSite, type ScriptedSite } from "./scripted-site";
+
+jest.setTimeout(90_000);
+
+type Run = { code: number | null; stdout: string };
+
+let browser: Browser;
+let site: ScriptedSite;
+/** A site of its own, whose requests no other run adds to. */
+let quiet: ScriptedSite;
+let dir: string;
+/** The command line runs in a process of its own while the audits here run. */
+let cliRun: Promise<Run>;
+const absolute = (path: string, on = site) => new URL(path, on.url).href;
+/** A path of the site, or an address written with "localhost" for the site's port on localhost. */
+const siteAddress = (address: string) =>
+  address.startsWith("/")
+    ? absolute(address)
+    : address.replace("//localhost/", `//localhost:${new URL(site.url).port}/`);
+const audit = (startPath: string, maxPages = 50, on = site) =>
+  auditInBrowser({
+    settings: auditSettings({
+      startUrl: absolute(startPath, on),
+      siteDomain: "127.0.0.1",
+    }),
+    maxPages,
+    concurrency: 4,
+    timeoutMs: 3000,
+    chromium: browser,
+  });
+
+function runCli(args: string[]): Promise<Run> {
+  return new Promise((done) =>
+    execFile(
+      process.execPath,
+      ["--import", "tsx", resolve(__dirname, "../cli.ts"), ...args],
+      { cwd: resolve(__dirname, "../../.."), timeout: 60_000 },
+      (error, stdout) =>
+        done({
+          code:
+            error === null
+              ? 0
+              : typeof error.code === "number"
+                ? error.code
+                : null,
+          stdout,
+        }),
+    ),
+  );
+}
+
+beforeAll(async () => {
+  [browser, site, quiet, dir] = await Promise.all([
+    launchChromium(),
+    startScriptedSite(),
+    startScriptedSite(),
+    mkdtemp(join(tmpdir(), "audit-links-browser-")),
+  ]);
+  cliRun = runCli([
+    "--browser",
+    "--start-url",
+    absolute("/features/"),
+    "--site-domain",
+    "127.0.0.1",
+    "--json",
+    join(dir, "result.json"),
+    "--strict",
+  ]);
+});
+afterAll(async () => {
+  await cliRun?.catch(() => undefined);
+  await Promise.all([browser?.close(), site?.close(), quiet?.close()]);
+  if (dir !== undefined) await rm(dir, { recursive: true, force: true });
+});
+
+describe("the scripted site, audited in Chromium from its root", () => {
+  let result: AuditResult;
+  beforeAll(async () => {
+    result = await audit("/");
+  });
+
+  it.each([
+    // kind, address, page it happened on, what the detail says
+    ["script-link", "/export?id=3", "/", /a script goes there.*attachment/],
+    ["script-link", "http://localhost/offer", "/", /a tap .*in-app browser/],
+    ["script-link", "tel:+982112345678", "/", /another app/],
+    ["window-without-gesture", "/popup-ad", "/", /without a tap/],
+    ["off-site-redirect", "/hop/1", "/", /localhost:\d+\/sign-in/],
+    // Sent elsewhere only when it asks as the phone's web view does.
+    ["off-site-redirect", "/phone-only", "/", /localhost:\d+\/m\//],
+    ["download-lost", /^blob:/, "/features/", /notes\.txt from a blob:/],
+    ["missed-file-chooser", "/features/", "/features/", /file chooser/],
+    ["missed-fullscreen", "/features/", "/features/", /full screen/],
+    ["page-dialog", "/features/", "/features/", /calls confirm\(\)/],
+    ["permission-denied", "/features/", "/features/", /asks for camera/],
+    ["permission-denied", "/features/", "/features/", /asks for geolocation/],
+  ])("finds %s: %s on %s", (kind, address, page, detail) => {
+    expect(result.findings).toContainEqual(
+      expect.objectContaining({
+        kind,
+        address:
+          typeof address === "string"
+            ? siteAddress(address)
+            : expect.stringMatching(address),
+        page: absolute(page),
+        detail: expect.stringMatching(detail),
+      }),
+    );
+  });
+
+  it("finds nothing on the page that does the same things the app can see", () => {
+    expect(result.pagesRead).toContain(absolute("/features/fine"));
+    expect(
+      result.findings.filter((f) => f.page === absolute("/features/fine")),
+    ).toEqual([]);
+  });
+
+  it.each([
+    // address, how the browser got there, outcome, orientation
+    ["/watch/7", "history", "stays-in-app", "landscape"],
+    ["/new", "window", "stays-in-app", "portrait"],
+    ["/export?id=3", "script", "stays-in-app", "portrait"],
+    ["/plain", "a", "stays-in-app", "portrait"],
+  ])(
+    "lists %s, reached by %s, as %s in %s",
+    (path, kind, outcome, orientation) => {
+      expect(result.addresses).toContainEqual(
+        expect.objectContaining({
+          address: absolute(path),
+          kinds: expect.arrayContaining([kind]),
+          outcome,
+          orientation,
+        }),
+      );
+    },
+  );
+
+  it("lists frames' navigations as left to the frame, and downloads with the server's name and type", () => {
+    expect(result.browser?.frames.map((f) => f.address)).toEqual(
+      expect.arrayContaining([absolute("/frame"), absolute("/frame-next")]),
+    );
+    expect(result.browser?.downloads).toContainEqual({
+      address: absolute("/export?id=3"),
+      page: absolute("/"),
+      name: "report-3.csv",
+      contentType: "text/csv",
+    });
+  });
+
+  it("asks as the phone, keeps to robots.txt and the site, and sends nothing", () => {
+    const paths = site.hits.map((hit) => hit.path);
+    expect(paths).not.toContainEqual(expect.stringMatching(/^\/private\//));
+    // /offer, /sign-in and /m/ are on localhost: off the site.
+    for (const path of ["/offer", "/sign-in", "/m/", "/post-here", "/api/like"])
+      expect(paths).not.toContain(path);
+    expect(site.hits.filter((hit) => hit.method === "POST")).toEqual([]);
+    for (const hit of site.hits)
+      expect(hit.userAgent).toMatch(
+        hit.path === "/robots.txt" ? /^audit-links\// : /; wv\).* Mobile /,
+      );
+    expect(result.addresses).toContainEqual(
+      expect.objectContaining({
+        address: absolute("/private/x"),
+        check: { state: "not-checked", why: "robots.txt" },
+      }),
+    );
+  });
+});
+
+it("requests no more pages than the limit allows", async () => {
+  const result = await audit("/", 3, quiet);
+  expect(result.checked).toBe(3);
+  expect(result.limitReached).toBe(true);
+  expect(quiet.hits.filter((hit) => hit.method === "HEAD")).toHaveLength(3);
+});
+
+it("keeps the extra site domains in the app and never requests them", async () => {
+  // localhost is the same server under another name: the scripted sign-in and offer hosts.
+  const own = await startScriptedSite();
+  try {
+    const result = await auditInBrowser({
+      settings: auditSettings({
+        startUrl: absolute("/", own),
+        siteDomain: "127.0.0.1",
+        extraSiteDomains: ["localhost"],
+      }),
+      maxPages: 50,
+      concurrency: 4,
+      timeoutMs: 3000,
+      chromium: browser,
+    });
+    const local = (path: string) =>
+      `http://localhost:${new URL(own.url).port}${path}`;
+    expect(result.findings.map((f) => f.kind)).not.toContain(
+      "off-site-redirect",
+    );
+    expect(result.addresses).toContainEqual(
+      expect.objectContaining({
+        address: absolute("/hop/1", own),
+        check: {
+          state: "extra-site",
+          redirects: [absolute("/hop/2", own), local("/sign-in")],
+        },
+      }),
+    );
+    expect(result.addresses).toContainEqual(
+      expect.objectContaining({
+        address: local("/offer"),
+        outcome: "stays-in-app",
+        check: { state: "not-checked", why: "extra site domain" },
+      }),
+    );
+    const paths = own.hits.map((hit) => hit.path);
+    for (const path of ["/offer", "/sign-in"])
+      expect(paths).not.toContain(path);
+  } finally {
+    await own.close();
+  }
+});
+
+it("stops on a start address that is not a page", async () => {
+  await expect(audit("/nothing/")).rejects.toThrow(
+    new AuditError(`the start address ${absolute("/nothing/")} answered 404`),
+  );
+});
+
+it("runs from the command line with --browser --json", async () => {
+  const { code, stdout } = await cliRun;
+  expect(code).toBe(1);
+  const result = JSON.parse(
+    await readFile(join(dir, "result.json"), "utf8"),
+  ) as AuditResult;
+  expect(result.browser?.userAgent).toMatch(/; wv\)/);
+  expect(result.findings.map((f) => f.kind)).toEqual(
+    expect.arrayContaining(["missed-file-chooser", "page-dialog"]),
+  );
+  expect(stdout).toMatch(/^FINDINGS \(\d+\)$/m);
+  expect(stdout).toMatch(/^DOWNLOADS .* \(1\)$/m);
+  expect(stdout).toMatch(
+    /file chooser unseen +http:\/\/127\.0\.0\.1:\d+\/features\//,
+  );
+});

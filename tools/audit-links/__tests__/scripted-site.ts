@@ -1,0 +1,136 @@
+// A small web site on 127.0.0.1 whose pages do with scripts what the HTML crawl cannot see: each
+// page does a few of the things the browser mode must catch, and one page does them right.
+import { createServer, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+
+import type { Hit } from "./fixture-site";
+
+export type ScriptedSite = {
+  url: string;
+  hits: Hit[];
+  close(): Promise<void>;
+};
+
+const page = (body: string) =>
+  `<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body>${body}</body></html>`;
+
+const PAGES: Record<string, string> = {
+  "/": page(`
+    <a href="/plain">plain</a>
+    <a href="/new" target="_blank">new window</a>
+    <a href="/hop/1">hops</a>
+    <a href="/phone-only">phone only</a>
+    <a href="/features/">features</a>
+    <a href="/features/fine">features done right</a>
+    <button onclick="location.href = 'http://localhost:' + location.port + '/offer'">offer</button>
+    <iframe src="/frame"></iframe>
+    <script>document.body.insertAdjacentHTML("beforeend", '<a href="tel:+982112345678">call us</a>');</script>
+    <script>
+      history.pushState({}, "", "/watch/7");
+      window.open("/popup-ad");
+      setTimeout(function () { location.assign("/export?id=3"); }, 20);
+      setTimeout(function () { location.assign("/private/x"); }, 40);
+    </script>`),
+  "/plain": page(`
+    <form method="post" action="/post-here"><button>send</button></form>
+    <button onclick="fetch('/api/like', { method: 'POST' })">like</button>`),
+  "/frame": page(`<script>location.replace("/frame-next");</script>`),
+  "/frame-next": page("framed"),
+  "/watch/7": page("watch"),
+  "/new": page("new"),
+  "/popup-ad": page("ad"),
+  // Everything goes wrong here, once each.
+  "/features/": page(`
+    <upload-button role="button"></upload-button>
+    <video id="clip" width="200" height="100"></video>
+    <button id="big" onclick="document.getElementById('clip').requestFullscreen()">full screen</button>
+    <button id="cam" onclick="navigator.mediaDevices.getUserMedia({ video: true }).catch(function () {})">camera</button>
+    <button id="save" onclick="saveNotes()">save notes</button>
+    <script>
+      customElements.define("upload-button", class extends HTMLElement {
+        constructor() {
+          super();
+          this.attachShadow({ mode: "closed" }).innerHTML =
+            '<input type="file" style="width:200px;height:40px">';
+        }
+      });
+      // A player that keeps the event to itself: the document never hears of full screen.
+      window.addEventListener("fullscreenchange", function (e) { e.stopImmediatePropagation(); }, true);
+      function saveNotes() {
+        var a = document.createElement("a");
+        a.href = URL.createObjectURL(new Blob(["notes"], { type: "text/plain" }));
+        a.download = "notes.txt";
+        document.body.appendChild(a);
+        a.click();
+      }
+      confirm("Leave?");
+      navigator.geolocation.getCurrentPosition(function () {}, function () {});
+    </script>`),
+  // The same things done in a way the app's page script sees.
+  "/features/fine": page(`
+    <input type="file">
+    <video id="clip" width="200" height="100"></video>
+    <button onclick="document.getElementById('clip').requestFullscreen()">full screen</button>
+    <button onclick="window.open('/new')">open</button>`),
+};
+
+function answer(
+  path: string,
+  userAgent: string,
+  port: number,
+  res: ServerResponse,
+): void {
+  const redirect = (location: string) => {
+    res.writeHead(302, { location });
+    res.end();
+  };
+  if (path === "/robots.txt") {
+    res.writeHead(200, { "content-type": "text/plain" });
+    res.end("User-agent: *\nDisallow: /private/\n");
+    return;
+  }
+  if (path === "/hop/1") return redirect("/hop/2");
+  // localhost is another host than the site's 127.0.0.1: were the audit to go there, it would show.
+  if (path === "/hop/2") return redirect(`http://localhost:${port}/sign-in`);
+  // Only the phone is sent elsewhere: the audit must ask as the phone.
+  if (path === "/phone-only")
+    return userAgent.includes("; wv)")
+      ? redirect(`http://localhost:${port}/m/`)
+      : void res.writeHead(200, { "content-type": "text/html" }).end(page(""));
+  if (path === "/export") {
+    res.writeHead(200, {
+      "content-type": "text/csv",
+      "content-disposition": 'attachment; filename="report-3.csv"',
+    });
+    res.end("a,b\n");
+    return;
+  }
+  const body = PAGES[path];
+  res.writeHead(body === undefined ? 404 : 200, {
+    "content-type": "text/html; charset=utf-8",
+  });
+  res.end(body ?? page("not found"));
+}
+
+export async function startScriptedSite(): Promise<ScriptedSite> {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? "/", "http://127.0.0.1").pathname;
+    const userAgent = req.headers["user-agent"] ?? "";
+    site.hits.push({ method: req.method ?? "", path, userAgent });
+    answer(path, userAgent, (server.address() as AddressInfo).port, res);
+  });
+  await new Promise<void>((resolve) =>
+    server.listen(0, "127.0.0.1", () => resolve()),
+  );
+  const { port } = server.address() as AddressInfo;
+  const site: ScriptedSite = {
+    url: `http://127.0.0.1:${port}/`,
+    hits: [],
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+  return site;
+}
