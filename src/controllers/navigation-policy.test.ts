@@ -186,91 +186,104 @@ describe("navigationTarget", () => {
     });
   });
 
-  it("never keeps an address whose host is off the site or whose scheme is not the web's", () => {
-    const hosts = fc.oneof(
-      fc.domain(),
-      fc.constantFrom(
-        "site.test",
-        "www.site.test",
-        "SITE.TEST",
-        "site.test.evil",
-        "evilsite.test",
-        "site.test@evil.test",
-        "evil.test\\@site.test",
-        "site.test:8080",
-        "127.0.0.1",
-        "[::1]",
-        "xn--site-test",
-      ),
-    );
-    const schemes = fc.oneof(
-      fc.constantFrom(
-        "https://",
-        "http://",
-        "HTTPS://",
-        "https:",
-        "https:/",
-        "https:\\\\",
-        "blob:https://",
-        "blob:http://",
-        "intent://",
-        "ftp://",
-        "ws://",
-        "tel:",
-        "mailto:",
-        "sms:",
-        "",
-        ...[...WEB_VIEW_ONLY_SCHEMES].map((scheme) => `${scheme}:`),
-      ),
-      fc.stringMatching(/^[a-zA-Z][a-zA-Z0-9+.-]{0,8}:(\/\/)?$/),
-    );
-    const junk = fc.string({
-      unit: fc.constantFrom(
-        "a",
-        "/",
-        "\\",
-        "?",
-        "#",
-        "@",
-        ".",
-        ":",
-        " ",
-        "\t",
-        "\n",
-        "\u0000",
-        "%2e",
-        "site.test",
-      ),
-      maxLength: 12,
-    });
-    const addresses = fc.oneof(
-      fc
-        .tuple(junk, schemes, junk, hosts, junk, hosts, junk)
-        .map((parts) => parts.join("")),
-      fc.tuple(schemes, hosts, junk).map((parts) => parts.join("")),
-      fc.webUrl({ withQueryParameters: true, withFragments: true }),
-      fc.string(),
-    );
-    fc.assert(
-      fc.property(addresses, (address) => {
-        const route = routeOf(address, settings);
-        if (route.target !== "webview") return;
-        // The whole address, parsed as a browser would, agrees with what the prefix gave.
-        const url = parseUrl(address);
-        if (route.reason === "site-blob") {
-          expect(url.protocol).toBe("blob:");
-          const inner = parseUrl(address.slice("blob:".length));
-          expect(inner.protocol).toBe("https:");
-          expect(onSiteHost(inner.hostname.toLowerCase())).toBe(true);
-        } else {
-          expect(["http:", "https:"]).toContain(url.protocol);
-          expect(onSiteHost(url.hostname.toLowerCase())).toBe(true);
-          expect(route.host).toBe(url.hostname.toLowerCase());
-        }
-      }),
-      { numRuns: 5000 },
-    );
-  });
+  const keptWithGateway = (host: string) =>
+    onSiteHost(host) || host === "pay.com" || host.endsWith(".pay.com");
+  it.each([
+    ["the site alone", settings, onSiteHost],
+    ["the site and a gateway's domain", withGateway, keptWithGateway],
+  ])(
+    "never keeps an address whose host is off %s or whose scheme is not the web's",
+    (_, policy, kept) => {
+      const hosts = fc.oneof(
+        fc.domain(),
+        fc.constantFrom(
+          "site.test",
+          "www.site.test",
+          "SITE.TEST",
+          "site.test.evil",
+          "evilsite.test",
+          "site.test@evil.test",
+          "evil.test\\@site.test",
+          "site.test:8080",
+          "127.0.0.1",
+          "[::1]",
+          "xn--site-test",
+          "pay.com",
+          "secure.pay.com",
+          "evilpay.com",
+          "pay.com.evil",
+          "site.test@pay.com",
+        ),
+      );
+      const schemes = fc.oneof(
+        fc.constantFrom(
+          "https://",
+          "http://",
+          "HTTPS://",
+          "https:",
+          "https:/",
+          "https:\\\\",
+          "blob:https://",
+          "blob:http://",
+          "intent://",
+          "ftp://",
+          "ws://",
+          "tel:",
+          "mailto:",
+          "sms:",
+          "",
+          ...[...WEB_VIEW_ONLY_SCHEMES].map((scheme) => `${scheme}:`),
+        ),
+        fc.stringMatching(/^[a-zA-Z][a-zA-Z0-9+.-]{0,8}:(\/\/)?$/),
+      );
+      const junk = fc.string({
+        unit: fc.constantFrom(
+          "a",
+          "/",
+          "\\",
+          "?",
+          "#",
+          "@",
+          ".",
+          ":",
+          " ",
+          "\t",
+          "\n",
+          "\u0000",
+          "%2e",
+          "site.test",
+        ),
+        maxLength: 12,
+      });
+      const addresses = fc.oneof(
+        fc
+          .tuple(junk, schemes, junk, hosts, junk, hosts, junk)
+          .map((parts) => parts.join("")),
+        fc.tuple(schemes, hosts, junk).map((parts) => parts.join("")),
+        fc.webUrl({ withQueryParameters: true, withFragments: true }),
+        fc.string(),
+      );
+      fc.assert(
+        fc.property(addresses, (address) => {
+          const route = routeOf(address, policy);
+          if (route.target !== "webview") return;
+          // The whole address, parsed as a browser would, agrees with what the prefix gave.
+          const url = parseUrl(address);
+          if (route.reason === "site-blob") {
+            expect(url.protocol).toBe("blob:");
+            const inner = parseUrl(address.slice("blob:".length));
+            expect(inner.protocol).toBe("https:");
+            expect(onSiteHost(inner.hostname.toLowerCase())).toBe(true);
+          } else {
+            expect(["http:", "https:"]).toContain(url.protocol);
+            expect(kept(url.hostname.toLowerCase())).toBe(true);
+            expect(route.host).toBe(url.hostname.toLowerCase());
+          }
+        }),
+        { numRuns: 5000 },
+      );
+    },
+  );
 });
 
 describe("time, on the real clock", () => {
