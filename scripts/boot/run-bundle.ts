@@ -1,0 +1,128 @@
+// Runs a release JS bundle (`expo export:embed --dev false`, not bytecode) the way the phone
+// starts it, in a Node `vm` context with the native side played by ./native-host: the bundle is
+// evaluated, then AppRegistry.runApplication is called as the Android host does once the root
+// view is attached. Every Fabric commit (`completeRoot`) is recorded with the number of module
+// factories that had run by then, so a start-up can be measured and checked: which commit first
+// holds the web view, and whether anything threw on the way.
+import { readFileSync } from "node:fs";
+import vm from "node:vm";
+
+import { createNativeHost, type NativeHostOptions } from "./native-host";
+
+export type Commit = {
+  /** Module factories run when the commit was handed to the native side. */
+  factories: number;
+  /** The native view names in the committed tree, depth first. */
+  views: string[];
+};
+
+export type BootResult = {
+  /** Module factories run once the bundle is evaluated and the app started and settled. */
+  factoriesTotal: number;
+  /** Module factories the bundle defines. */
+  modulesDefined: number;
+  commits: Commit[];
+  /** The first commit whose tree holds `viewName`, by index, or -1. */
+  firstHolding: number;
+  /** What was thrown, reported to the error handler or written to console.error, a line each. */
+  errors: string[];
+  /** What the app wrote to console.log. */
+  logs: string[];
+};
+
+/** The native view react-native-webview draws on Android. */
+export const WEB_VIEW = "RNCWebView";
+
+export async function runBundle(
+  bundlePath: string,
+  options: NativeHostOptions & { viewName?: string; settleMs?: number } = {},
+): Promise<BootResult> {
+  const viewName = options.viewName ?? WEB_VIEW;
+  const source = readFileSync(bundlePath, "utf8");
+  const errors: string[] = [];
+  const logs: string[] = [];
+  const commits: Commit[] = [];
+  let factories = 0;
+  let modulesDefined = 0;
+
+  const host = createNativeHost(options, {
+    onCommit: (views) => commits.push({ factories, views }),
+    onError: (line) => errors.push(line),
+    onLog: (line) => logs.push(line),
+  });
+  const context = vm.createContext(host.globals);
+  // Metro's prelude installs `__d` (define) only when it is missing; it is caught on the way in,
+  // and every factory it is given counts itself when it runs.
+  let define: ((...args: unknown[]) => void) | undefined;
+  Object.defineProperty(host.globals, "__d", {
+    configurable: true,
+    get: () =>
+      define &&
+      ((factory: (...args: unknown[]) => unknown, ...rest: unknown[]) => {
+        modulesDefined += 1;
+        define!(
+          function (this: unknown, ...args: unknown[]) {
+            factories += 1;
+            return factory.apply(this, args);
+          },
+          ...rest,
+        );
+      }),
+    set: (value: (...args: unknown[]) => void) => {
+      define = value;
+    },
+  });
+
+  try {
+    vm.runInContext(source, context, { filename: bundlePath });
+    await host.settle(options.settleMs ?? 50);
+    host.runApplication();
+    await host.settle(options.settleMs ?? 50);
+    host.sendInsets();
+    await host.settle(options.settleMs ?? 50);
+  } catch (error) {
+    errors.push(oneLine(error));
+  } finally {
+    host.dispose();
+  }
+  return {
+    factoriesTotal: factories,
+    modulesDefined,
+    commits,
+    firstHolding: commits.findIndex((commit) =>
+      commit.views.includes(viewName),
+    ),
+    errors,
+    logs,
+  };
+}
+
+/**
+ * Why a start failed, or nothing: an error on the way, the app's own lines for a failure
+ * (src/platform/index.ts logs "Unhandled error: ...", src/registration.ts "Could not register
+ * ..."), or no commit with the web view.
+ */
+export function bootProblems(
+  result: BootResult,
+  viewName = WEB_VIEW,
+): string[] {
+  const problems = [
+    ...result.errors,
+    ...result.logs.filter((line) =>
+      /^(Unhandled error|Could not register)/.test(line),
+    ),
+  ];
+  if (result.firstHolding < 0)
+    problems.push(
+      `no commit holds ${viewName} (${result.commits.length} commits, ${result.factoriesTotal} module factories run)`,
+    );
+  return problems;
+}
+
+export function oneLine(error: unknown): string {
+  const text =
+    error instanceof Error || (error && typeof error === "object")
+      ? String((error as Error).message ?? error)
+      : String(error);
+  return text.split("\n")[0] ?? text;
+}
