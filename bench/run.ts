@@ -10,13 +10,15 @@ import {
   totalBytes,
   type BundleFigures,
 } from "./bundles";
+import { buildReleaseBundle } from "../scripts/boot/build";
+import { runBundle, type BootResult } from "../scripts/boot/run-bundle";
 import { runBurst, LOOKUP_MS } from "./burst";
 import { printPolicyBench } from "./policies";
 
 const projectRoot = path.resolve(__dirname, "..");
 const outDir = path.join(__dirname, "out");
 /** The most the app's bytecode may weigh against the floor's. */
-const BUDGET = 1.3;
+const BUDGET = 1.15;
 
 const bytes = (n: number) => n.toLocaleString("en-US");
 const pad = (text: string, width: number) => text.padEnd(width);
@@ -36,8 +38,10 @@ function printBundles(app: BundleFigures, floor: BundleFigures): void {
         `modules ${pad(String(figures.sources.length), 5)} ` +
         `assets ${bytes(totalBytes(figures.assets))} bytes (fonts ${fonts.length}: ${bytes(totalBytes(fonts))})`,
     );
-    for (const font of fonts)
-      console.log(`            font ${font.name} ${bytes(font.bytes)} bytes`);
+    for (const asset of figures.assets)
+      console.log(
+        `            ${isFont(asset) ? "font " : "asset"} ${asset.name} ${bytes(asset.bytes)} bytes`,
+      );
   }
   const ratio = app.bundleBytes / floor.bundleBytes;
   console.log(`ratio app/baseline: ${ratio.toFixed(2)}`);
@@ -66,6 +70,37 @@ function printBundles(app: BundleFigures, floor: BundleFigures): void {
   );
 }
 
+/** Starts the JavaScript release bundle of an entry as check:boot does and reads its start. */
+async function measureStart(name: string, entry: string): Promise<BootResult> {
+  const bundle = path.join(outDir, `${name}-js`, "index.android.bundle");
+  buildReleaseBundle(projectRoot, entry, bundle);
+  return runBundle(bundle);
+}
+
+function printStarts(app: BootResult, floor: BootResult): void {
+  console.log(
+    "Start (JS release bundles, the same Metro config, run in Node with the native side stubbed)",
+  );
+  for (const [label, start] of [
+    ["baseline", floor],
+    ["app", app],
+  ] as const) {
+    const commit = start.commits[start.firstHolding];
+    console.log(
+      `  ${pad(label, 9)} module factories run by the commit holding the web view: ` +
+        (commit
+          ? `${commit.factories} (commit ${start.firstHolding + 1} of ${start.commits.length}` +
+            `${start.firstHolding === 0 ? ", the first" : ", not the first"}` +
+            `${start.inFirstFrame ? ", in the first frame" : ", after a round trip to native"}); `
+          : "never committed; ") +
+        `${start.factoriesTotal} run in all, ${start.modulesDefined} defined` +
+        (start.errors.length > 0
+          ? `; errors: ${start.errors.join(" | ")}`
+          : ""),
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const skipBundles = process.argv.includes("--skip-bundles");
   if (!skipBundles) {
@@ -77,6 +112,11 @@ async function main(): Promise<void> {
     );
     const app = buildAndroidBundle(projectRoot, outDir, "app", "index.ts");
     printBundles(app, floor);
+    console.log();
+    printStarts(
+      await measureStart("app", "index.ts"),
+      await measureStart("baseline", "bench/baseline.tsx"),
+    );
     console.log();
   }
 

@@ -39,10 +39,18 @@ async function main(): Promise<number> {
     );
     return 1;
   }
+  // With the safe area's initial metrics the first frame already holds the web view, so the
+  // start address is requested without a round trip to native.
+  if (!result.inFirstFrame) {
+    console.error(
+      `check:boot: the web view comes in commit ${result.firstHolding + 1}, after a round trip to native, not in the first frame`,
+    );
+    return 1;
+  }
   const commit = result.commits[result.firstHolding]!;
   console.log(
-    `check:boot: the release bundle starts; commit ${result.firstHolding + 1} of ${result.commits.length} ` +
-      `holds the web view, after ${commit.factories} of ${result.modulesDefined} module factories`,
+    `check:boot: the release bundle starts; the web view is in the first frame (commit ${result.firstHolding + 1} ` +
+      `of ${result.commits.length}), after ${commit.factories} of ${result.modulesDefined} module factories`,
   );
   if (without.length > 0 || throwing.length > 0) return 0;
 

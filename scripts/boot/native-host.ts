@@ -14,7 +14,8 @@ export type NativeHostOptions = {
 };
 
 type Hooks = {
-  onCommit: (views: string[]) => void;
+  /** `task`: the host task the commit came in; commits of one task reach one frame. */
+  onCommit: (views: string[], task: number) => void;
   onError: (line: string) => void;
   onLog: (line: string) => void;
 };
@@ -121,6 +122,9 @@ export function createNativeHost(
   const missing = new Set(without);
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const asked = new Set<string>();
+  // Counts the host's tasks (a timer firing, a call from native): React's microtasks run inside
+  // the task that queued them, and the UI thread mounts what the task committed once it ends.
+  let task = 0;
   const safeAreaProviders: Node[] = [];
   let dispatchEvent: EventHandler | undefined;
 
@@ -217,7 +221,7 @@ export function createNativeHost(
         node.children.forEach(walk);
       };
       children.forEach(walk);
-      hooks.onCommit(views);
+      hooks.onCommit(views, task);
     },
     registerEventHandler: (handler: EventHandler) => {
       dispatchEvent = handler;
@@ -281,6 +285,7 @@ export function createNativeHost(
     setTimeout: (callback: () => void, ms?: number, ...args: unknown[]) => {
       const id = setTimeout(() => {
         timers.delete(id);
+        task += 1;
         guard(() => callback(...(args as [])));
       }, ms);
       timers.add(id);
@@ -344,6 +349,7 @@ export function createNativeHost(
         runApplication: (key: string, params: unknown) => void;
       };
       if (!registry) throw new Error("the bundle registered no AppRegistry");
+      task += 1;
       registry.runApplication("main", {
         rootTag: 1,
         initialProps: {},
@@ -355,6 +361,7 @@ export function createNativeHost(
      * (SafeAreaProviderManager's InsetsChangeEvent, `topInsetsChange`).
      */
     sendInsets() {
+      task += 1;
       for (const node of safeAreaProviders.splice(0))
         guard(() =>
           dispatchEvent?.(node.instanceHandle, "topInsetsChange", {

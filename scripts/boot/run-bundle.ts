@@ -14,6 +14,8 @@ export type Commit = {
   factories: number;
   /** The native view names in the committed tree, depth first. */
   views: string[];
+  /** The host task it came in. */
+  task: number;
 };
 
 export type BootResult = {
@@ -24,6 +26,11 @@ export type BootResult = {
   commits: Commit[];
   /** The first commit whose tree holds `viewName`, by index, or -1. */
   firstHolding: number;
+  /**
+   * Whether that commit came in the same host task as the first commit: the UI thread then
+   * mounts it in the first frame, with no round trip to native before it.
+   */
+  inFirstFrame: boolean;
   /** What was thrown, reported to the error handler or written to console.error, a line each. */
   errors: string[];
   /** What the app wrote to console.log. */
@@ -46,7 +53,7 @@ export async function runBundle(
   let modulesDefined = 0;
 
   const host = createNativeHost(options, {
-    onCommit: (views) => commits.push({ factories, views }),
+    onCommit: (views, task) => commits.push({ factories, views, task }),
     onError: (line) => errors.push(line),
     onLog: (line) => logs.push(line),
   });
@@ -85,13 +92,16 @@ export async function runBundle(
   } finally {
     host.dispose();
   }
+  const firstHolding = commits.findIndex((commit) =>
+    commit.views.includes(viewName),
+  );
   return {
     factoriesTotal: factories,
     modulesDefined,
     commits,
-    firstHolding: commits.findIndex((commit) =>
-      commit.views.includes(viewName),
-    ),
+    firstHolding,
+    inFirstFrame:
+      firstHolding >= 0 && commits[firstHolding]!.task === commits[0]!.task,
     errors,
     logs,
   };
