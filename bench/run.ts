@@ -44,7 +44,7 @@ function printBundles(app: BundleFigures, floor: BundleFigures): void {
       );
   }
   const ratio = app.bundleBytes / floor.bundleBytes;
-  console.log(`ratio app/baseline: ${ratio.toFixed(2)}`);
+  console.log(`ratio app/baseline: ${ratio.toFixed(3)}`);
   console.log(
     `  budget ${BUDGET.toFixed(2)}: ${ratio <= BUDGET ? "within" : "OVER"} (${bytes(app.bundleBytes - floor.bundleBytes)} bytes over the floor)`,
   );
