@@ -7,12 +7,9 @@
 // loaded at run time, so the icon is there in the first frame.
 import { Text } from "react-native";
 
-export type ErrorIconProps = { size: number; color: string; testID?: string };
+import { ERROR_GLYPH, ERROR_ICON_FONT } from "./error-glyph";
 
-/** The family name: the font file's name without its extension. */
-export const ERROR_ICON_FONT = "material-icons-error";
-/** MaterialIcons' "error" glyph. */
-export const ERROR_GLYPH = "\u{e000}";
+export type ErrorIconProps = { size: number; color: string; testID?: string };
 
 export function ErrorIcon({ size, color, testID }: ErrorIconProps) {
   return (
