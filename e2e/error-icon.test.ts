@@ -108,10 +108,11 @@ it.each([1, 2, 3, 4])(
     // A real glyph: about a third of its 100 px box is ink.
     expect(same.inked).toBeGreaterThan(2000 * scale * scale);
     // Chromium's anti-aliasing of the edge is not bit-stable between two fonts holding the same
-    // outline: measured here, at most 10 channels of 518,400 differ, by at most 5 of 255 (3x).
+    // outline: measured here, at most about ten channels of 518,400 differ (3x), by up to 13 of
+    // 255 on an edge pixel; another glyph differs in tens of thousands, by 255.
     const channels = (120 * scale) ** 2 * 4;
     expect(same.differing).toBeLessThanOrEqual(channels / 10_000);
-    expect(same.maxDifference).toBeLessThanOrEqual(8);
+    expect(same.maxDifference).toBeLessThanOrEqual(32);
 
     const other = await compare(
       scale,
