@@ -1,4 +1,4 @@
-// Metro configuration: Expo's defaults, plus two changes to what the bundle ships.
+// Metro configuration: Expo's defaults, changes to what the bundle ships, and inline requires.
 //
 // react-native-paper draws its own icons (chevrons, close buttons, checkboxes, ...) through an
 // icon font it looks up at start: @react-native-vector-icons/material-design-icons, else
@@ -27,16 +27,28 @@ const paperRoot = `${path.sep}node_modules${path.sep}react-native-paper${path.se
 const paperMd2Palette =
   /[\\/]react-native-paper[\\/](src|lib[\\/]module|lib[\\/]commonjs)[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.(tsx|js)$/;
 const md2Colors = path.join(__dirname, "src/paper-md2-colors.ts");
-// Imports of Paper's Button and Dialog for what the app never draws (src/paper-not-shipped.tsx).
+// Imports in Paper's modules of what the app never draws, each resolved to a component that
+// throws when drawn (src/paper-not-shipped.tsx).
 const notShipped = path.join(__dirname, "src/paper-not-shipped.tsx");
 const paperUnused = {
+  // The Button's `loading` spinner and `icon`.
   [path.join("components", "Button", "Button.tsx")]: [
     "../ActivityIndicator",
     "../Icon",
   ],
+  // Dialog.Icon and Dialog.ScrollArea.
   [path.join("components", "Dialog", "Dialog.tsx")]: [
     "./DialogIcon",
     "./DialogScrollArea",
+  ],
+  // The Material Design 2 texts, drawn only under an MD2 theme (the app's is MD3).
+  [path.join("components", "Typography", "Text.tsx")]: ["./v2/StyledText"],
+  [path.join("components", "Dialog", "DialogTitle.tsx")]: [
+    "../Typography/v2/Title",
+  ],
+  // The default icon of Paper's components, drawn only when one is given an icon name.
+  [path.join("core", "PaperProvider.tsx")]: [
+    "../components/MaterialCommunityIcon",
   ],
 };
 
@@ -68,5 +80,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return resolution;
 };
+
+// A module's imports are required where they are first used rather than when it loads, so the
+// start runs only the modules the first frame needs (measured by npm run bench: 434 module
+// factories before the web view's commit without, 300 with; about 10 KB more bytecode). The rest
+// is Expo's default.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 
 module.exports = config;

@@ -15,6 +15,8 @@ const projectRoot = path.resolve(__dirname, "..");
 
 /** react-native-webview's module, which the web view requires on import: without it the start must fail. */
 const CONTROL = "RNCWebViewModule";
+/** The error face, found by its testID. */
+const ERROR_FACE = "#error-face";
 
 function listArg(name: string): string[] {
   const at = process.argv.indexOf(name);
@@ -53,6 +55,21 @@ async function main(): Promise<number> {
       `of ${result.commits.length}), after ${commit.factories} of ${result.modulesDefined} module factories`,
   );
   if (without.length > 0 || throwing.length > 0) return 0;
+
+  // Offline, the release bundle draws the error face: its icon font and Paper's Button, parts
+  // of which metro.config.js leaves out of the bundle.
+  const offline = await runBundle(bundle, {
+    offline: true,
+    viewName: ERROR_FACE,
+  });
+  const offlineProblems = bootProblems(offline, ERROR_FACE);
+  if (offlineProblems.length > 0) {
+    console.error(
+      `check:boot: offline, the release bundle did not draw the error face: ${offlineProblems[0]}`,
+    );
+    return 1;
+  }
+  console.log("check:boot: offline, it draws the error face");
 
   const control = bootProblems(await runBundle(bundle, { without: [CONTROL] }));
   if (control.length === 0) {

@@ -11,6 +11,8 @@ export type NativeHostOptions = {
   without?: string[];
   /** Native modules whose methods throw when the JavaScript calls them at import time. */
   throwing?: string[];
+  /** The device has no connection (expo-network answers NONE). */
+  offline?: boolean;
 };
 
 type Hooks = {
@@ -100,13 +102,8 @@ const expoModules: Record<string, Record<string, unknown>> = {
   ExpoAsset: {},
   ExpoFontLoader: { customNativeFonts: [] },
   ExpoFontUtils: {},
-  ExpoNetwork: {
-    getNetworkStateAsync: async () => ({
-      type: "WIFI",
-      isConnected: true,
-      isInternetReachable: true,
-    }),
-  },
+  // Filled in by createNativeHost: online or offline.
+  ExpoNetwork: {},
   ExpoScreenOrientation: {},
   ExpoSystemUI: {},
   ExpoWebBrowser: {},
@@ -116,7 +113,7 @@ const expoModules: Record<string, Record<string, unknown>> = {
 };
 
 export function createNativeHost(
-  { without = [], throwing = [] }: NativeHostOptions,
+  { without = [], throwing = [], offline = false }: NativeHostOptions,
   hooks: Hooks,
 ) {
   const missing = new Set(without);
@@ -158,7 +155,13 @@ export function createNativeHost(
     );
   }
 
-  const scheduling: Record<string, Record<string, unknown>> = {
+  const answering: Record<string, Record<string, unknown>> = {
+    ExpoNetwork: {
+      getNetworkStateAsync: async () =>
+        offline
+          ? { type: "NONE", isConnected: false, isInternetReachable: false }
+          : { type: "WIFI", isConnected: true, isInternetReachable: true },
+    },
     NativeMicrotasksCxx: {
       queueMicrotask: (callback: () => void) =>
         queueMicrotask(() => guard(callback)),
@@ -178,7 +181,8 @@ export function createNativeHost(
     name: string,
   ) {
     asked.add(name);
-    const constants = scheduling[name] ?? table[name];
+    const constants =
+      name in table ? (answering[name] ?? table[name]) : undefined;
     if (constants === undefined || missing.has(name)) return null;
     return nativeModule(name, constants);
   }
@@ -218,6 +222,9 @@ export function createNativeHost(
       const views: string[] = [];
       const walk = (node: Node) => {
         views.push(node.viewName);
+        // Views are also found by their testID, as "#error-face".
+        const testID = (node.props as { testID?: unknown } | null)?.testID;
+        if (typeof testID === "string") views.push(`#${testID}`);
         node.children.forEach(walk);
       };
       children.forEach(walk);
