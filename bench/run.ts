@@ -1,6 +1,7 @@
 // `npm run bench`: what the shell costs the phone beyond the web view, in one run with one
 // toolchain. Figures only, never pass or fail (bench/README.md explains each one).
 //   npx tsx bench/run.ts [--skip-bundles]
+import { readFileSync, statSync } from "node:fs";
 import path from "node:path";
 
 import {
@@ -8,6 +9,7 @@ import {
   isFont,
   modulesByPackage,
   totalBytes,
+  type AssetFile,
   type BundleFigures,
 } from "./bundles";
 import { buildReleaseBundle } from "../scripts/boot/build";
@@ -43,6 +45,12 @@ function printBundles(app: BundleFigures, floor: BundleFigures): void {
         `            ${isFont(asset) ? "font " : "asset"} ${asset.name} ${bytes(asset.bytes)} bytes`,
       );
   }
+  // What expo-font's config plugin copies into the APK's assets at prebuild (app.json), beside
+  // what the bundle ships.
+  for (const font of embeddedFonts())
+    console.log(
+      `            font ${font.name} ${bytes(font.bytes)} bytes (embedded at prebuild by expo-font, app.json)`,
+    );
   const ratio = app.bundleBytes / floor.bundleBytes;
   console.log(`ratio app/baseline: ${ratio.toFixed(3)}`);
   console.log(
@@ -70,14 +78,59 @@ function printBundles(app: BundleFigures, floor: BundleFigures): void {
   );
 }
 
-/** Starts the JavaScript release bundle of an entry as check:boot does and reads its start. */
-async function measureStart(name: string, entry: string): Promise<BootResult> {
-  const bundle = path.join(outDir, `${name}-js`, "index.android.bundle");
-  buildReleaseBundle(projectRoot, entry, bundle);
-  return runBundle(bundle);
+function embeddedFonts(): AssetFile[] {
+  const { plugins = [] } = JSON.parse(
+    readFileSync(path.join(projectRoot, "app.json"), "utf8"),
+  ).expo as { plugins?: unknown[] };
+  const fonts = plugins.flatMap((plugin) =>
+    Array.isArray(plugin) && plugin[0] === "expo-font"
+      ? ((plugin[1] as { fonts?: string[] }).fonts ?? [])
+      : [],
+  );
+  return fonts.map((font) => ({
+    name: font,
+    bytes: statSync(path.join(projectRoot, font)).size,
+  }));
 }
 
-function printStarts(app: BootResult, floor: BootResult): void {
+/** Starts the JavaScript release bundle of an entry as check:boot does and reads its start. */
+type Start = BootResult & {
+  /** The modules run by the commit that holds the web view (all that ran, if none does). */
+  ranFirst: string[];
+};
+
+async function measureStart(name: string, entry: string): Promise<Start> {
+  const bundle = path.join(outDir, `${name}-js`, "index.android.bundle");
+  buildReleaseBundle(projectRoot, entry, bundle, { sourceMap: true });
+  const start = await runBundle(bundle);
+  // The map names Metro's prelude and polyfills first, then every module in the order the
+  // bundle defines them.
+  const { sources } = JSON.parse(readFileSync(`${bundle}.map`, "utf8")) as {
+    sources: string[];
+  };
+  const offset = sources.length - start.modulesDefined;
+  const count =
+    start.commits[start.firstHolding]?.factories ?? start.ran.length;
+  return {
+    ...start,
+    ranFirst: start.ran
+      .slice(0, count)
+      .map((defined) => sources[offset + defined] ?? "?"),
+  };
+}
+
+function printStartDifference(app: Start, floor: Start): void {
+  const floorRan = new Set(floor.ranFirst);
+  const extra = app.ranFirst.filter((source) => !floorRan.has(source));
+  console.log(
+    `  run by the app before its web view and not by the floor: ${extra.length} modules, by package:`,
+  );
+  const byPackage = [...modulesByPackage(extra)].sort((a, b) => b[1] - a[1]);
+  for (const [name, count] of byPackage)
+    console.log(`    ${pad(name, 40)} ${count}`);
+}
+
+function printStarts(app: Start, floor: Start): void {
   console.log(
     "Start (JS release bundles, the same Metro config, run in Node with the native side stubbed)",
   );
@@ -113,10 +166,10 @@ async function main(): Promise<void> {
     const app = buildAndroidBundle(projectRoot, outDir, "app", "index.ts");
     printBundles(app, floor);
     console.log();
-    printStarts(
-      await measureStart("app", "index.ts"),
-      await measureStart("baseline", "bench/baseline.tsx"),
-    );
+    const appStart = await measureStart("app", "index.ts");
+    const floorStart = await measureStart("baseline", "bench/baseline.tsx");
+    printStarts(appStart, floorStart);
+    printStartDifference(appStart, floorStart);
     console.log();
   }
 

@@ -8,6 +8,7 @@ export function buildReleaseBundle(
   projectRoot: string,
   entry: string,
   outFile: string,
+  { sourceMap = false } = {},
 ): void {
   mkdirSync(path.dirname(outFile), { recursive: true });
   const result = spawnSync(
@@ -25,6 +26,7 @@ export function buildReleaseBundle(
       outFile,
       "--assets-dest",
       path.join(path.dirname(outFile), "res"),
+      ...(sourceMap ? ["--sourcemap-output", `${outFile}.map`] : []),
     ],
     { cwd: projectRoot, encoding: "utf8", env: { ...process.env, CI: "1" } },
   );

@@ -23,6 +23,8 @@ export type BootResult = {
   factoriesTotal: number;
   /** Module factories the bundle defines. */
   modulesDefined: number;
+  /** The factories run, in order, each by its place among the bundle's definitions. */
+  ran: number[];
   commits: Commit[];
   /** The first commit whose tree holds `viewName`, by index, or -1. */
   firstHolding: number;
@@ -50,6 +52,7 @@ export async function runBundle(
   const logs: string[] = [];
   const commits: Commit[] = [];
   let factories = 0;
+  const ran: number[] = [];
   let modulesDefined = 0;
 
   const host = createNativeHost(options, {
@@ -66,10 +69,12 @@ export async function runBundle(
     get: () =>
       define &&
       ((factory: (...args: unknown[]) => unknown, ...rest: unknown[]) => {
+        const defined = modulesDefined;
         modulesDefined += 1;
         define!(
           function (this: unknown, ...args: unknown[]) {
             factories += 1;
+            ran.push(defined);
             return factory.apply(this, args);
           },
           ...rest,
@@ -98,6 +103,7 @@ export async function runBundle(
   return {
     factoriesTotal: factories,
     modulesDefined,
+    ran,
     commits,
     firstHolding,
     inFirstFrame:
