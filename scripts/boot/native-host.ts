@@ -3,7 +3,7 @@
 // Expo's `expo` object) and the native modules the bundle asks for. Each module is listed by name
 // with the few constants the JavaScript reads at import time; a module that is not listed is
 // missing, as in a binary without it, so `getEnforcing` and `requireNativeModule` throw.
-// The names and shapes were read in the packages' JavaScript specs: react-native/src/private/
+// The names and shapes were read in the packages' module declarations: react-native/src/private/
 // specs_DEPRECATED/modules/Native*.js and each Expo package's src/*Module.ts.
 
 export type NativeHostOptions = {
