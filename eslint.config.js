@@ -24,6 +24,7 @@ module.exports = defineConfig([
     ignores: [
       "dist-android/*",
       "dist-web/*",
+      "dist-boot/*",
       "android/*",
       "ios/*",
       ".expo/*",

@@ -180,6 +180,10 @@ export async function runBurst(
       lifecycle: { subscribe: () => () => {} },
       keyboard: { subscribe: () => () => {} },
       back: { subscribe: () => () => {}, exitApp: () => {} },
+      links: {
+        initialLink: () => Promise.resolve(null),
+        subscribe: () => () => {},
+      },
       log: { write: () => {} },
       timers: {
         start: (ms, run) => {

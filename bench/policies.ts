@@ -4,10 +4,7 @@
 // page can raise, up to Chromium's 2 MiB limit, and what a hand-over then costs.
 //   npx tsx bench/policies.ts    these figures alone, without the bundles and the burst
 import { performance } from "node:perf_hooks";
-import {
-  basicURLParse,
-  serializeURL,
-} from "whatwg-url-without-unicode/lib/url-state-machine";
+import { URL } from "whatwg-url-minimum";
 
 import { siteSettings } from "../src/config/site-settings";
 import {
@@ -203,7 +200,7 @@ export function runWorstCases(rounds = 9): WorstCase[] {
 
 /**
  * What a hand-over costs after the answer: the address parsed and written back, at the longest
- * a hand-over takes, beside the parser's own trim on a quarter as many inner spaces.
+ * a hand-over takes, beside the parser alone (with its own trim) on the same spaces.
  */
 export function runHandOvers(rounds = 5): WorstCase[] {
   const normalise = (text: string) => {
@@ -215,7 +212,6 @@ export function runHandOvers(rounds = 5): WorstCase[] {
   };
   const limit = MAX_HAND_OVER_LENGTH;
   const spaces = padded("mailto:a@b.test?body=a", " ", limit);
-  const quarter = padded("mailto:a@b.test?body=a", " ", limit / 4);
   return [
     timeOne("mailto: inner spaces", spaces, normalise, rounds),
     timeOne(
@@ -226,10 +222,10 @@ export function runHandOvers(rounds = 5): WorstCase[] {
     ),
     timeOne("mailto: over the limit", `${spaces}a`, normalise, rounds),
     timeOne(
-      "the parser's own trim, 1/4 of the spaces",
-      quarter,
-      (text) => `${serializeURL(basicURLParse(text)!).length} characters`,
-      1,
+      "the parser alone, with its own trim",
+      spaces,
+      (text) => `${URL.parse(text)!.href.length} characters`,
+      rounds,
     ),
   ];
 }

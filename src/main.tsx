@@ -1,16 +1,26 @@
 // The application root: the theme, the safe area and the only page, the web-app screen.
 import { registerRootComponent } from "expo";
 import { PaperProvider } from "./paper";
-import { SafeAreaProvider } from "react-native-safe-area-context";
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+} from "react-native-safe-area-context";
 
 import { siteSettings } from "./config/site-settings";
 import { WebappViewController } from "./controllers/webview-controller";
 import { theme } from "./theme";
 
-/** The root: no state, no routes; every layout yields the same tree. */
+/**
+ * The root: no state, no routes; every layout yields the same tree. The safe area starts from the
+ * window's insets as the native module read them when the bundle loaded
+ * (SafeAreaContextModule.getInitialWindowMetrics, android/.../SafeAreaContextModule.kt); without
+ * them the provider draws nothing until its native view reports the insets, and the web view, with
+ * the start address's request, would wait for that round trip. It is null when the activity has no
+ * content view yet; the provider then waits as before.
+ */
 export function MyApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
         <WebappViewController url={siteSettings.startUrl} />
       </PaperProvider>

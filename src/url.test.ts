@@ -1,8 +1,5 @@
 import * as fc from "fast-check";
-import {
-  basicURLParse,
-  serializeURL,
-} from "whatwg-url-without-unicode/lib/url-state-machine";
+import { URL } from "whatwg-url-minimum";
 
 import { parseUrl, preview, schemeOf } from "./url";
 
@@ -41,10 +38,10 @@ describe("parseUrl", () => {
   it("reads every address as the parser does with its own trim", () => {
     fc.assert(
       fc.property(texts, (address) => {
-        const expected = basicURLParse(address);
+        const expected = URL.parse(address);
         if (expected === null)
           expect(() => parseUrl(address)).toThrow(TypeError);
-        else expect(parseUrl(address).href).toBe(serializeURL(expected));
+        else expect(parseUrl(address).href).toBe(expected.href);
       }),
       { numRuns: 5000 },
     );
@@ -70,8 +67,9 @@ describe("schemeOf", () => {
   it("is the scheme the parser reads, whenever it reads one", () => {
     fc.assert(
       fc.property(texts, (address) => {
-        const url = basicURLParse(address);
-        if (url !== null) expect(schemeOf(address)).toBe(url.scheme);
+        const url = URL.parse(address);
+        if (url !== null)
+          expect(schemeOf(address)).toBe(url.protocol.slice(0, -1));
       }),
       { numRuns: 5000 },
     );

@@ -1,17 +1,11 @@
 // React Native's global URL is a loose polyfill: it accepts any text, never normalises, and reads
 // the host with a regular expression that a crafted address can fool. The app decides what stays
-// on the site by the host, so it parses with a WHATWG URL parser of its own, the same on the phone,
-// under Jest and in the Node tools. It takes the parser's state machine directly: the URL class
-// around it (with URLSearchParams and WebIDL conversions) would ship a dozen modules the app never
-// uses. The parser leaves non-ASCII hosts as written, which only makes such hosts fail the site
-// test, the safe side.
-import {
-  basicURLParse,
-  serializeHost,
-  serializeInteger,
-  serializeURL,
-  type UrlRecord,
-} from "whatwg-url-without-unicode/lib/url-state-machine";
+// on the site by the host, so it parses with a WHATWG URL parser, the same on the phone, under Jest
+// and in the Node tools: whatwg-url-minimum, the one Expo itself installs as the global URL of its
+// apps (expo/src/winter/url.ts), so the app ships no second parser. Its range is pinned to Expo's,
+// or npm would install, and Metro bundle, a second copy. It leaves non-ASCII hosts as written, which
+// only makes such hosts fail the site test, the safe side.
+import { URL } from "whatwg-url-minimum";
 
 export type ParsedUrl = {
   /** The whole address in its normal form. */
@@ -29,9 +23,11 @@ const isC0OrSpace = (code: number) => code <= 0x20;
 
 /**
  * The address without leading and trailing C0 controls and spaces, in one pass from each end.
- * The parser's own trim (`/^[\u0000-\u001F\u0020]+|[\u0000-\u001F\u0020]+$/g` in
- * lib/url-state-machine.js, trimControlChars) backtracks over every inner run of them: 64 Ki
- * spaces inside an address take seconds, and a page can hand the app such an address at will.
+ * The parser trims the same way (parseURL's trimControlChars in dist/whatwg-url-minimum.js, a
+ * loop from each end); the trim is done here all the same, so that the time a parse takes stays
+ * linear in the address whatever the parser's version: the parser this app used before trimmed
+ * with a regular expression that backtracks over every inner run (64 Ki spaces inside an
+ * address took seconds), and a page can hand the app such an address at will.
  */
 function trimC0AndSpace(address: string): string {
   let start = 0;
@@ -45,37 +41,16 @@ function trimC0AndSpace(address: string): string {
 
 /**
  * Parses an absolute address; throws a TypeError ("Invalid URL: ...") when it is not one. The
- * time it takes grows with the address's length, never faster: the state machine trims only when
- * it is given no URL record (URLStateMachine's constructor, as the URL Standard's basic URL parser
- * does), so it is given a fresh one and the trim is done here, the same trim in linear time.
+ * time it takes grows with the address's length, never faster.
  */
 export function parseUrl(address: string): ParsedUrl {
-  const url = basicURLParse(trimC0AndSpace(address), { url: emptyRecord() });
+  const url = URL.parse(trimC0AndSpace(address));
   if (url === null) throw new TypeError(`Invalid URL: ${preview(address)}`);
-  const hostname = url.host === null ? "" : serializeHost(url.host);
   return {
-    href: serializeURL(url),
-    protocol: `${url.scheme}:`,
-    host:
-      url.port === null
-        ? hostname
-        : `${hostname}:${serializeInteger(url.port)}`,
-    hostname,
-  };
-}
-
-/** A new URL record, as the parser makes one for itself. */
-function emptyRecord(): UrlRecord {
-  return {
-    scheme: "",
-    username: "",
-    password: "",
-    host: null,
-    port: null,
-    path: [],
-    query: null,
-    fragment: null,
-    cannotBeABaseURL: false,
+    href: url.href,
+    protocol: url.protocol,
+    host: url.host,
+    hostname: url.hostname,
   };
 }
 

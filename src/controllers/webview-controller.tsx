@@ -1,6 +1,5 @@
 // The web-app screen: the site in a full-screen web view, the error face when the device is
 // offline, and the exit question. What it shows comes from _WebappViewControllerState.
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useEffect, useLayoutEffect, useReducer, useState } from "react";
 import { Platform, StyleSheet, Text, View, type ViewStyle } from "react-native";
 import { Button, Dialog, Portal, useTheme } from "../paper";
@@ -13,6 +12,7 @@ import {
   type PlatformServices,
 } from "../platform";
 import { fixedColors } from "../theme";
+import { ErrorIcon } from "./error-icon";
 import { texts } from "./texts";
 import {
   _WebappViewControllerState,
@@ -93,12 +93,7 @@ function useKeyboardInset(keyboard: Keyboard): number {
 function ErrorFace({ onRetry }: { onRetry: () => void }) {
   return (
     <View testID="error-face" style={styles.errorFace}>
-      <MaterialIcons
-        name="error"
-        size={100}
-        color={fixedColors.red}
-        testID="error-icon"
-      />
+      <ErrorIcon size={100} color={fixedColors.red} testID="error-icon" />
       <View style={styles.gap} />
       <Text style={styles.errorText}>{texts.connectionError}</Text>
       <View style={styles.gap} />

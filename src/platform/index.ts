@@ -20,12 +20,8 @@ export type PlatformServices = {
   lifecycle: Lifecycle;
   back: BackInterceptor;
   keyboard: Keyboard;
-  /**
-   * Links to the site tapped in other apps; read only when the settings open them in the app.
-   * Optional so that a bundle made for a measurement (bench/) needs no stand-in: without it, no
-   * link is read.
-   */
-  links?: IncomingLinks;
+  /** Links to the site tapped in other apps; read only when the settings open them in the app. */
+  links: IncomingLinks;
   log: Log;
   timers: Timers;
   /** Where failures that nobody waits for end up: one log line each, nothing else. */

@@ -1,12 +1,17 @@
 import { Linking } from "react-native";
-import * as WebBrowser from "expo-web-browser";
+import ExpoWebBrowser from "expo-web-browser/build/ExpoWebBrowser";
 
 import { simulateNativeModules } from "../../test/native-modules";
 import { launcher } from "./launcher";
 
-jest.mock("expo-web-browser", () => ({ openBrowserAsync: jest.fn() }));
+jest.mock("expo-web-browser/build/ExpoWebBrowser", () => ({
+  __esModule: true,
+  default: { openBrowserAsync: jest.fn() },
+}));
 
-const openBrowser = jest.mocked(WebBrowser.openBrowserAsync);
+const openBrowser = jest.mocked(
+  (ExpoWebBrowser as { openBrowserAsync: jest.Mock }).openBrowserAsync,
+);
 const openUrl = jest.spyOn(Linking, "openURL");
 
 /** An error as expo-modules-core hands a native CodedException to JavaScript. */
@@ -20,9 +25,7 @@ const noCustomTabsBrowser = codedError(
 );
 
 beforeEach(() => {
-  openBrowser.mockResolvedValue({
-    type: "opened",
-  } as WebBrowser.WebBrowserResult);
+  openBrowser.mockResolvedValue({ type: "opened" });
   openUrl.mockResolvedValue(true);
 });
 
@@ -91,8 +94,8 @@ describe("launcher in a build without expo-web-browser", () => {
     const restore = simulateNativeModules({ missing: ["ExpoWebBrowser"] });
     try {
       jest.isolateModules(() => {
-        // The library itself, which looks its native module up when it is imported.
-        jest.dontMock("expo-web-browser");
+        // The library's module itself, which looks the native module up when it is imported.
+        jest.dontMock("expo-web-browser/build/ExpoWebBrowser");
         // eslint-disable-next-line @typescript-eslint/no-require-imports
         isolated = require("./launcher");
       });

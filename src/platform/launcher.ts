@@ -2,11 +2,17 @@
 // Linking (an ACTION_VIEW intent) for everything else. Both reject when no app on the device can
 // take the address; that rejection is passed on as it is, with the library's own text.
 //
-// expo-web-browser looks up its native module when it is first imported (build/ExpoWebBrowser.js:
-// requireNativeModule), which throws in a build without it. It is loaded on the first launch, so
-// such a build still starts, says so once at registration, and only the launch fails.
+// The in-app tab is opened through expo-web-browser's native module itself
+// (build/ExpoWebBrowser.js: requireNativeModule): the package's openBrowserAsync
+// (build/WebBrowser.js) only adds the colour options, converted with processColor, before the same
+// call, and its module brings the authentication session and its AppState polyfill into the
+// bundle. The native side reads the options into a record whose fields all have defaults
+// (WebBrowserModule.kt, AsyncFunction("openBrowserAsync") { url: String, options:
+// OpenBrowserOptions }), so colours left out are the colours left undefined. The module is looked
+// up when that file is first imported, which throws in a build without it. It is loaded on the
+// first launch, so such a build still starts, says so once at registration, and only the launch
+// fails.
 import { Linking } from "react-native";
-import type * as WebBrowserModule from "expo-web-browser";
 import { requireOptionalNativeModule } from "expo";
 
 /** `external`: the app registered for the address. `default`: web addresses in an in-app tab. */
@@ -26,9 +32,17 @@ const WEB = /^https?:/;
 // package visibility. Linking.openURL starts the intent without that query, so it is tried next.
 const NO_CUSTOM_TABS_BROWSER = "ERR_NO_MATCHING_ACTIVITY";
 
-function webBrowser(): typeof WebBrowserModule {
+type NativeWebBrowser = {
+  openBrowserAsync(
+    url: string,
+    options: { showTitle: boolean },
+  ): Promise<unknown>;
+};
+
+function webBrowser(): NativeWebBrowser {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require("expo-web-browser") as typeof WebBrowserModule;
+  return require("expo-web-browser/build/ExpoWebBrowser")
+    .default as NativeWebBrowser;
 }
 
 export const launcher: UrlLauncher = {

@@ -1,0 +1,144 @@
+// Runs a release JS bundle (`expo export:embed --dev false`, not bytecode) the way the phone
+// starts it, in a Node `vm` context with the native side played by ./native-host: the bundle is
+// evaluated, then AppRegistry.runApplication is called as the Android host does once the root
+// view is attached. Every Fabric commit (`completeRoot`) is recorded with the number of module
+// factories that had run by then, so a start-up can be measured and checked: which commit first
+// holds the web view, and whether anything threw on the way.
+import { readFileSync } from "node:fs";
+import vm from "node:vm";
+
+import { createNativeHost, type NativeHostOptions } from "./native-host";
+
+export type Commit = {
+  /** Module factories run when the commit was handed to the native side. */
+  factories: number;
+  /** The native view names in the committed tree, depth first. */
+  views: string[];
+  /** The host task it came in. */
+  task: number;
+};
+
+export type BootResult = {
+  /** Module factories run once the bundle is evaluated and the app started and settled. */
+  factoriesTotal: number;
+  /** Module factories the bundle defines. */
+  modulesDefined: number;
+  /** The factories run, in order, each by its place among the bundle's definitions. */
+  ran: number[];
+  commits: Commit[];
+  /** The first commit whose tree holds `viewName`, by index, or -1. */
+  firstHolding: number;
+  /**
+   * Whether that commit came in the same host task as the first commit: the UI thread then
+   * mounts it in the first frame, with no round trip to native before it.
+   */
+  inFirstFrame: boolean;
+  /** What was thrown, reported to the error handler or written to console.error, a line each. */
+  errors: string[];
+  /** What the app wrote to console.log. */
+  logs: string[];
+};
+
+/** The native view react-native-webview draws on Android. */
+export const WEB_VIEW = "RNCWebView";
+
+export async function runBundle(
+  bundlePath: string,
+  options: NativeHostOptions & { viewName?: string; settleMs?: number } = {},
+): Promise<BootResult> {
+  const viewName = options.viewName ?? WEB_VIEW;
+  const source = readFileSync(bundlePath, "utf8");
+  const errors: string[] = [];
+  const logs: string[] = [];
+  const commits: Commit[] = [];
+  let factories = 0;
+  const ran: number[] = [];
+  let modulesDefined = 0;
+
+  const host = createNativeHost(options, {
+    onCommit: (views, task) => commits.push({ factories, views, task }),
+    onError: (line) => errors.push(line),
+    onLog: (line) => logs.push(line),
+  });
+  const context = vm.createContext(host.globals);
+  // Metro's prelude installs `__d` (define) only when it is missing; it is caught on the way in,
+  // and every factory it is given counts itself when it runs.
+  let define: ((...args: unknown[]) => void) | undefined;
+  Object.defineProperty(host.globals, "__d", {
+    configurable: true,
+    get: () =>
+      define &&
+      ((factory: (...args: unknown[]) => unknown, ...rest: unknown[]) => {
+        const defined = modulesDefined;
+        modulesDefined += 1;
+        define!(
+          function (this: unknown, ...args: unknown[]) {
+            factories += 1;
+            ran.push(defined);
+            return factory.apply(this, args);
+          },
+          ...rest,
+        );
+      }),
+    set: (value: (...args: unknown[]) => void) => {
+      define = value;
+    },
+  });
+
+  try {
+    vm.runInContext(source, context, { filename: bundlePath });
+    await host.settle(options.settleMs ?? 50);
+    host.runApplication();
+    await host.settle(options.settleMs ?? 50);
+    host.sendInsets();
+    await host.settle(options.settleMs ?? 50);
+  } catch (error) {
+    errors.push(oneLine(error));
+  } finally {
+    host.dispose();
+  }
+  const firstHolding = commits.findIndex((commit) =>
+    commit.views.includes(viewName),
+  );
+  return {
+    factoriesTotal: factories,
+    modulesDefined,
+    ran,
+    commits,
+    firstHolding,
+    inFirstFrame:
+      firstHolding >= 0 && commits[firstHolding]!.task === commits[0]!.task,
+    errors,
+    logs,
+  };
+}
+
+/**
+ * Why a start failed, or nothing: an error on the way, the app's own lines for a failure
+ * (src/platform/index.ts logs "Unhandled error: ...", src/registration.ts "Could not register
+ * ..."), or no commit with the web view.
+ */
+export function bootProblems(
+  result: BootResult,
+  viewName = WEB_VIEW,
+): string[] {
+  const problems = [
+    ...result.errors,
+    ...result.logs.filter((line) =>
+      /^(Unhandled error|Could not register)/.test(line),
+    ),
+  ];
+  if (result.firstHolding < 0)
+    problems.push(
+      `no commit holds ${viewName} (${result.commits.length} commits, ${result.factoriesTotal} module factories run)`,
+    );
+  return problems;
+}
+
+export function oneLine(error: unknown): string {
+  const text =
+    error instanceof Error || (error && typeof error === "object")
+      ? String((error as Error).message ?? error)
+      : String(error);
+  return text.split("\n")[0] ?? text;
+}
