@@ -240,48 +240,15 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
     pump();
   });
 
-  const addresses = [...entries.values()];
-  let limitReached = false;
-  for (const entry of addresses) {
-    if (entry.outcome !== "stays-in-app" || !isWeb(entry.address)) continue;
-    if (!isOnSite(entry.address, settings)) {
-      entry.check = { state: "not-checked", why: "extra site domain" };
-      continue;
-    }
-    const check = checks.get(requestAddress(entry.address));
-    entry.check = check ?? { state: "not-checked", why: "page limit" };
-    if (check === undefined) limitReached = true;
-  }
-  const findings = addresses.flatMap((entry) => findingsOf(entry, settings));
-  if (options.appLinks !== undefined)
-    findings.push(
-      ...(await appLinksFindings(request, settings, options.appLinks)),
-    );
-  findings.sort((a, b) => KIND_ORDER[a.kind] - KIND_ORDER[b.kind]);
-  options.onProgress?.({ checked, queued: 0, findings: findings.length });
-  return {
-    settings: {
-      startUrl: settings.startUrl,
-      siteDomain: settings.siteDomain,
-      extraSiteDomains: settings.extraSiteDomains,
-      watchPrefix: settings.watchPrefix,
-      downloadSuffixes: settings.downloadSuffixes,
-    },
-    limits: { maxPages, concurrency, timeoutMs },
+  return resultOf({
+    options,
+    request,
+    entries,
+    checks,
     pagesRead,
     checked,
-    limitReached,
-    findings,
-    addresses,
-    counts: {
-      "stays-in-app": count(addresses, (a) => a.outcome === "stays-in-app"),
-      "in-app-browser": count(addresses, (a) => a.outcome === "in-app-browser"),
-      "other-app": count(addresses, (a) => a.outcome === "other-app"),
-      blocked: count(addresses, (a) => a.outcome === "blocked"),
-      landscape: count(addresses, isLandscapePage),
-      findings: findings.length,
-    },
-  };
+    findingsOf: (entry) => findingsOf(entry, settings),
+  });
 
   async function visit(key: string): Promise<void> {
     // Checked before and after robots.txt: other visits may take the last places meanwhile.
@@ -336,6 +303,79 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
     if (!entry.kinds.includes(kind)) entry.kinds.push(kind);
     if (!entry.foundOn.includes(page)) entry.foundOn.push(page);
   }
+}
+
+/** What a crawl leaves behind, in either mode. */
+export type Crawl = {
+  options: AuditOptions;
+  request: Requester;
+  entries: ReadonlyMap<string, AuditedAddress>;
+  /** What each request turned up, by request address. */
+  checks: ReadonlyMap<string, Check>;
+  pagesRead: string[];
+  checked: number;
+  /** The findings of one address, once its check is known. */
+  findingsOf: (entry: AuditedAddress) => Finding[];
+  /** Findings about pages rather than addresses. */
+  pageFindings?: readonly Finding[];
+};
+
+/**
+ * The audit's result: each address the app keeps gets its check (an extra site domain's and one
+ * past the page limit are not requested), then the findings, worst kind first, and the counts.
+ */
+export async function resultOf(crawl: Crawl): Promise<AuditResult> {
+  const { options, entries, checks } = crawl;
+  const { settings, maxPages, concurrency, timeoutMs } = options;
+  const addresses = [...entries.values()];
+  let limitReached = false;
+  for (const entry of addresses) {
+    if (entry.outcome !== "stays-in-app" || !isWeb(entry.address)) continue;
+    if (!isOnSite(entry.address, settings)) {
+      entry.check = { state: "not-checked", why: "extra site domain" };
+      continue;
+    }
+    const check = checks.get(requestAddress(entry.address));
+    entry.check = check ?? { state: "not-checked", why: "page limit" };
+    if (check === undefined) limitReached = true;
+  }
+  const findings = [
+    ...addresses.flatMap(crawl.findingsOf),
+    ...(crawl.pageFindings ?? []),
+  ];
+  if (options.appLinks !== undefined)
+    findings.push(
+      ...(await appLinksFindings(crawl.request, settings, options.appLinks)),
+    );
+  findings.sort((a, b) => KIND_ORDER[a.kind] - KIND_ORDER[b.kind]);
+  options.onProgress?.({
+    checked: crawl.checked,
+    queued: 0,
+    findings: findings.length,
+  });
+  return {
+    settings: {
+      startUrl: settings.startUrl,
+      siteDomain: settings.siteDomain,
+      extraSiteDomains: settings.extraSiteDomains,
+      watchPrefix: settings.watchPrefix,
+      downloadSuffixes: settings.downloadSuffixes,
+    },
+    limits: { maxPages, concurrency, timeoutMs },
+    pagesRead: crawl.pagesRead,
+    checked: crawl.checked,
+    limitReached,
+    findings,
+    addresses,
+    counts: {
+      "stays-in-app": count(addresses, (a) => a.outcome === "stays-in-app"),
+      "in-app-browser": count(addresses, (a) => a.outcome === "in-app-browser"),
+      "other-app": count(addresses, (a) => a.outcome === "other-app"),
+      blocked: count(addresses, (a) => a.outcome === "blocked"),
+      landscape: count(addresses, isLandscapePage),
+      findings: findings.length,
+    },
+  };
 }
 
 /** Requests an address hop by hop, as the web view would follow it, asking the app at each. */
@@ -503,7 +543,7 @@ export const KIND_ORDER: Record<FindingKind, number> = {
  * package, as Android fetches it: one GET, no redirects followed, JSON. It is requested whatever
  * robots.txt says, as Android's verifier does.
  */
-export async function appLinksFindings(
+async function appLinksFindings(
   request: Requester,
   settings: SiteSettings,
   check: AppLinksCheck,

@@ -19,14 +19,12 @@ import {
 } from "../../src/platform/web-view/page-events";
 import { isWeb, requestAddress } from "./addresses";
 import {
-  appLinksFindings,
   AuditError,
   classify,
   describeStartProblem,
   findingsOf,
-  isLandscapePage,
-  KIND_ORDER,
   probeAddress,
+  resultOf,
   type AuditedAddress,
   type AuditOptions,
   type AuditResult,
@@ -215,52 +213,18 @@ export async function auditInBrowser(
     if (options.chromium === undefined) await browser.close();
   }
 
-  const addresses = [...entries.values()];
-  let limitReached = false;
-  for (const entry of addresses) {
-    if (entry.outcome !== "stays-in-app" || !isWeb(entry.address)) continue;
-    if (!isOnSite(entry.address, settings)) {
-      entry.check = { state: "not-checked", why: "extra site domain" };
-      continue;
-    }
-    const check = checks.get(requestAddress(entry.address));
-    entry.check = check ?? { state: "not-checked", why: "page limit" };
-    if (check === undefined) limitReached = true;
-  }
-  const findings: Finding[] = [
-    ...addresses.flatMap((entry) => addressFindings(entry)),
-    ...uniqueFindings(pageFindings),
-  ];
-  if (options.appLinks !== undefined)
-    findings.push(
-      ...(await appLinksFindings(request, settings, options.appLinks)),
-    );
-  findings.sort((a, b) => KIND_ORDER[a.kind] - KIND_ORDER[b.kind]);
-  options.onProgress?.({ checked, queued: 0, findings: findings.length });
-  const count = (test: (a: AuditedAddress) => boolean) =>
-    addresses.filter(test).length;
-  return {
-    settings: {
-      startUrl: settings.startUrl,
-      siteDomain: settings.siteDomain,
-      extraSiteDomains: settings.extraSiteDomains,
-      watchPrefix: settings.watchPrefix,
-      downloadSuffixes: settings.downloadSuffixes,
-    },
-    limits: { maxPages, concurrency, timeoutMs },
+  const result = await resultOf({
+    options,
+    request,
+    entries,
+    checks,
     pagesRead,
     checked,
-    limitReached,
-    findings,
-    addresses,
-    counts: {
-      "stays-in-app": count((a) => a.outcome === "stays-in-app"),
-      "in-app-browser": count((a) => a.outcome === "in-app-browser"),
-      "other-app": count((a) => a.outcome === "other-app"),
-      blocked: count((a) => a.outcome === "blocked"),
-      landscape: count(isLandscapePage),
-      findings: findings.length,
-    },
+    findingsOf: addressFindings,
+    pageFindings: uniqueFindings(pageFindings),
+  });
+  return {
+    ...result,
     browser: {
       chromium: browser.version(),
       userAgent,
