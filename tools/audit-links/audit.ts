@@ -288,21 +288,51 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
   }
 
   function record(address: string, kind: LinkKind, page: string): void {
-    let entry = entries.get(address);
-    if (entry === undefined) {
-      entry = classify(address, settings);
-      entries.set(address, entry);
-      if (entry.outcome === "stays-in-app" && mayRequest(address)) {
-        const key = requestAddress(address);
-        if (!queued.has(key) && !checks.has(key)) {
-          queued.add(key);
-          queue.push(key);
-        }
+    recordAddress(
+      { entries, checks, queue, queued, settings, mayRequest },
+      address,
+      kind,
+      page,
+    );
+  }
+}
+
+/** The addresses a crawl has met, and the pages it is still to request. */
+export type Frontier = {
+  entries: Map<string, AuditedAddress>;
+  checks: ReadonlyMap<string, Check>;
+  queue: string[];
+  queued: Set<string>;
+  settings: SiteSettings;
+  /** Only the site's own pages are requested: an extra site domain stays in the app unrequested. */
+  mayRequest: (url: string) => boolean;
+};
+
+/**
+ * Notes that `address` was met on `page` (as a link, a tap, a script's navigation, ...); the
+ * first time, the app's decision is taken, and a page of the site it keeps joins the queue.
+ */
+export function recordAddress(
+  frontier: Frontier,
+  address: string,
+  kind: LinkKind | BrowserKind,
+  page: string,
+): void {
+  const { entries, checks, queue, queued, settings, mayRequest } = frontier;
+  let entry = entries.get(address);
+  if (entry === undefined) {
+    entry = classify(address, settings);
+    entries.set(address, entry);
+    if (entry.outcome === "stays-in-app" && mayRequest(address)) {
+      const key = requestAddress(address);
+      if (!queued.has(key) && !checks.has(key)) {
+        queued.add(key);
+        queue.push(key);
       }
     }
-    if (!entry.kinds.includes(kind)) entry.kinds.push(kind);
-    if (!entry.foundOn.includes(page)) entry.foundOn.push(page);
   }
+  if (!entry.kinds.includes(kind)) entry.kinds.push(kind);
+  if (!entry.foundOn.includes(page)) entry.foundOn.push(page);
 }
 
 /** What a crawl leaves behind, in either mode. */

@@ -24,6 +24,7 @@ import {
   describeStartProblem,
   findingsOf,
   probeAddress,
+  recordAddress,
   resultOf,
   type AuditedAddress,
   type AuditOptions,
@@ -273,21 +274,12 @@ export async function auditInBrowser(
     kind: LinkKind | BrowserKind,
     page: string,
   ): void {
-    let entry = entries.get(address);
-    if (entry === undefined) {
-      entry = classify(address, settings);
-      entries.set(address, entry);
-      // Extra site domains stay in the app but are not the site's: never requested, as in the crawl.
-      if (entry.outcome === "stays-in-app" && mayRequest(address)) {
-        const key = requestAddress(address);
-        if (!queued.has(key) && !checks.has(key)) {
-          queued.add(key);
-          queue.push(key);
-        }
-      }
-    }
-    if (!entry.kinds.includes(kind)) entry.kinds.push(kind);
-    if (!entry.foundOn.includes(page)) entry.foundOn.push(page);
+    recordAddress(
+      { entries, checks, queue, queued, settings, mayRequest },
+      address,
+      kind,
+      page,
+    );
   }
 
   type Worker = {
