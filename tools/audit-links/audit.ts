@@ -196,15 +196,7 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
 
   // The start address: it has to be a page of the site that answers, or there is nothing to audit.
   const start = settings.startUrl;
-  const startRules = await robotsFor(start);
-  if (startRules.problem !== undefined)
-    throw new AuditError(
-      startRules.failure !== undefined
-        ? `cannot reach ${start}: ${startRules.failure}`
-        : `${startRules.problem}: the audit stays off a site whose robots.txt it cannot read`,
-    );
-  if (!startRules.allows(start))
-    throw new AuditError(`robots.txt disallows the start address ${start}`);
+  await checkStartAllowed(robotsFor, start);
   checked = 1;
   const probe = (address: string) =>
     probeAddress(address, request, robotsFor, settings);
@@ -333,6 +325,22 @@ export function recordAddress(
   }
   if (!entry.kinds.includes(kind)) entry.kinds.push(kind);
   if (!entry.foundOn.includes(page)) entry.foundOn.push(page);
+}
+
+/** The audit stays off a site whose robots.txt it cannot read or that keeps it out. */
+export async function checkStartAllowed(
+  robotsFor: (url: string) => Promise<RobotsRules>,
+  start: string,
+): Promise<void> {
+  const startRules = await robotsFor(start);
+  if (startRules.problem !== undefined)
+    throw new AuditError(
+      startRules.failure !== undefined
+        ? `cannot reach ${start}: ${startRules.failure}`
+        : `${startRules.problem}: the audit stays off a site whose robots.txt it cannot read`,
+    );
+  if (!startRules.allows(start))
+    throw new AuditError(`robots.txt disallows the start address ${start}`);
 }
 
 /** What a crawl leaves behind, in either mode. */

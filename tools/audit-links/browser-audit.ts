@@ -20,6 +20,7 @@ import {
 import { isWeb, requestAddress } from "./addresses";
 import {
   AuditError,
+  checkStartAllowed,
   classify,
   describeStartProblem,
   findingsOf,
@@ -136,15 +137,7 @@ export async function auditInBrowser(
   const robotsFor = createRobots(request, mayRequest);
 
   const start = settings.startUrl;
-  const startRules = await robotsFor(start);
-  if (startRules.problem !== undefined)
-    throw new AuditError(
-      startRules.failure !== undefined
-        ? `cannot reach ${start}: ${startRules.failure}`
-        : `${startRules.problem}: the audit stays off a site whose robots.txt it cannot read`,
-    );
-  if (!startRules.allows(start))
-    throw new AuditError(`robots.txt disallows the start address ${start}`);
+  await checkStartAllowed(robotsFor, start);
 
   const browser = options.chromium ?? (await launchChromium());
   const userAgent = phoneUserAgent(browser.version());
