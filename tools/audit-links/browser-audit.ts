@@ -302,6 +302,11 @@ export async function auditInBrowser(
     await context.addInitScript(FRAME_SCRIPT);
     await context.addInitScript(mainFrameOnly(pageEventScript(token)));
     await context.route("**/*", (route) => onRequest(route));
+    await watchRequestedNavigations(tab, (url) => {
+      const current = visit;
+      if (current !== undefined)
+        record(url, current.tapping ? "tap" : "script", current.page);
+    });
     context.on("page", (popup) => {
       if (popup !== tab) void popup.close().catch(() => {});
     });
@@ -580,6 +585,33 @@ export async function auditInBrowser(
     const entry = entries.get(key) ?? classify(key, settings);
     return { ...entry, check };
   }
+}
+
+/**
+ * Calls `onNavigation` with each navigation a page of the tab asks for in its main frame, in place,
+ * and by GET. A navigation can be replaced by the next one before its request is made (two
+ * `location.assign` calls in a row), and the route then never sees it; Chromium reports each one
+ * asked for, cancelled later or not (DevTools' Page.frameRequestedNavigation, for navigations the
+ * page starts: not the audit's own `goto`). Form posts are left out: Android never asks the app
+ * about a POST.
+ */
+async function watchRequestedNavigations(
+  tab: Page,
+  onNavigation: (url: string) => void,
+): Promise<void> {
+  const session = await tab.context().newCDPSession(tab);
+  await session.send("Page.enable");
+  const { frameTree } = await session.send("Page.getFrameTree");
+  const mainFrameId = frameTree.frame.id;
+  session.on("Page.frameRequestedNavigation", (event) => {
+    if (
+      event.frameId === mainFrameId &&
+      event.disposition === "currentTab" &&
+      event.reason !== "formSubmissionPost" &&
+      event.reason !== "reload"
+    )
+      onNavigation(event.url);
+  });
 }
 
 const OUTCOME_TEXT: Record<AuditedAddress["outcome"], string> = {

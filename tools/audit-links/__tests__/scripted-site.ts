@@ -28,8 +28,11 @@ const PAGES: Record<string, string> = {
     <script>
       history.pushState({}, "", "/watch/7");
       window.open("/popup-ad");
-      setTimeout(function () { location.assign("/export?id=3"); }, 20);
-      setTimeout(function () { location.assign("/private/x"); }, 40);
+      // Two in a row: the second replaces the first before its request is made.
+      setTimeout(function () {
+        location.assign("/export?id=3");
+        location.assign("/private/x");
+      }, 20);
     </script>`),
   "/plain": page(`
     <form method="post" action="/post-here"><button>send</button></form>
