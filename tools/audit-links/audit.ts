@@ -184,10 +184,9 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
   const pagesRead: string[] = [];
   const read = new Set<string>();
   let checked = 0;
-  let active = 0;
   let findingsSoFar = 0;
 
-  const report = () =>
+  const report = (active = 0) =>
     options.onProgress?.({
       checked,
       queued: queue.length + active,
@@ -207,30 +206,9 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
   await readPage(first);
   report();
 
-  // Breadth first, a few at a time: the queue is first in, first out.
-  await new Promise<void>((done) => {
-    const pump = () => {
-      while (active < concurrency && queue.length > 0) {
-        const key = queue.shift() as string;
-        active += 1;
-        void visit(key)
-          .catch((error: unknown) => {
-            checks.set(key, {
-              state: "no-answer",
-              error: String(error),
-              redirects: [],
-            });
-          })
-          .finally(() => {
-            active -= 1;
-            report();
-            pump();
-          });
-      }
-      if (active === 0 && queue.length === 0) done();
-    };
-    pump();
-  });
+  // Breadth first, a few at a time.
+  const slots = Array.from({ length: concurrency }, (_, slot) => slot);
+  await drainQueue(queue, slots, checks, (_, key) => visit(key), report);
 
   return resultOf({
     options,
@@ -325,6 +303,48 @@ export function recordAddress(
   }
   if (!entry.kinds.includes(kind)) entry.kinds.push(kind);
   if (!entry.foundOn.includes(page)) entry.foundOn.push(page);
+}
+
+/**
+ * Visits the queue's addresses breadth first (first in, first out; a visit may add to it), each
+ * worker one address at a time, until the queue is empty and every visit has ended. A visit that
+ * fails leaves "no answer" as its address's check. `onSettled` hears how many are still running.
+ */
+export function drainQueue<W>(
+  queue: string[],
+  workers: readonly W[],
+  checks: Map<string, Check>,
+  visit: (worker: W, key: string) => Promise<void>,
+  onSettled: (active: number) => void,
+): Promise<void> {
+  return new Promise<void>((done, fail) => {
+    const idle = [...workers];
+    let active = 0;
+    const pump = () => {
+      while (idle.length > 0 && queue.length > 0) {
+        const key = queue.shift() as string;
+        const worker = idle.pop() as W;
+        active += 1;
+        visit(worker, key)
+          .catch((error: unknown) => {
+            checks.set(key, {
+              state: "no-answer",
+              error: String(error),
+              redirects: [],
+            });
+          })
+          .finally(() => {
+            active -= 1;
+            idle.push(worker);
+            onSettled(active);
+            pump();
+          })
+          .catch(fail);
+      }
+      if (active === 0 && queue.length === 0) done();
+    };
+    pump();
+  });
 }
 
 /** The audit stays off a site whose robots.txt it cannot read or that keeps it out. */

@@ -23,6 +23,7 @@ import {
   checkStartAllowed,
   classify,
   describeStartProblem,
+  drainQueue,
   findingsOf,
   probeAddress,
   recordAddress,
@@ -173,35 +174,13 @@ export async function auditInBrowser(
     report(0);
 
     // Breadth first, one page per worker at a time.
-    let active = 0;
-    await new Promise<void>((done, fail) => {
-      const idle = [...workers];
-      const pump = () => {
-        while (idle.length > 0 && queue.length > 0) {
-          const key = queue.shift() as string;
-          const worker = idle.pop() as Worker;
-          active += 1;
-          worker
-            .visit(key)
-            .catch((error: unknown) => {
-              checks.set(key, {
-                state: "no-answer",
-                error: String(error),
-                redirects: [],
-              });
-            })
-            .finally(() => {
-              active -= 1;
-              idle.push(worker);
-              report(active);
-              pump();
-            })
-            .catch(fail);
-        }
-        if (active === 0 && queue.length === 0) done();
-      };
-      pump();
-    });
+    await drainQueue(
+      queue,
+      workers,
+      checks,
+      (worker, key) => worker.visit(key),
+      report,
+    );
   } finally {
     await Promise.all(workers.map((w) => w.context.close().catch(() => {})));
     if (options.chromium === undefined) await browser.close();
