@@ -1,9 +1,8 @@
 // The browser mode in the Chromium the browser tests use, against a site whose scripts do what
 // the HTML crawl cannot see.
-import { execFile } from "node:child_process";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 
 import type { Browser } from "playwright-core";
 
@@ -11,11 +10,10 @@ import { launchChromium } from "../../../e2e/support/browser";
 import { AuditError, type AuditResult } from "../audit";
 import { auditInBrowser } from "../browser-audit";
 import { auditSettings } from "../settings";
+import { runCli, type Run } from "./run-cli";
 import { startScriptedSite, type ScriptedSite } from "./scripted-site";
 
 jest.setTimeout(90_000);
-
-type Run = { code: number | null; stdout: string };
 
 let browser: Browser;
 let site: ScriptedSite;
@@ -42,26 +40,6 @@ const audit = (startPath: string, maxPages = 50, on = site) =>
     chromium: browser,
   });
 
-function runCli(args: string[]): Promise<Run> {
-  return new Promise((done) =>
-    execFile(
-      process.execPath,
-      ["--import", "tsx", resolve(__dirname, "../cli.ts"), ...args],
-      { cwd: resolve(__dirname, "../../.."), timeout: 60_000 },
-      (error, stdout) =>
-        done({
-          code:
-            error === null
-              ? 0
-              : typeof error.code === "number"
-                ? error.code
-                : null,
-          stdout,
-        }),
-    ),
-  );
-}
-
 beforeAll(async () => {
   [browser, site, quiet, dir] = await Promise.all([
     launchChromium(),
@@ -69,16 +47,19 @@ beforeAll(async () => {
     startScriptedSite(),
     mkdtemp(join(tmpdir(), "audit-links-browser-")),
   ]);
-  cliRun = runCli([
-    "--browser",
-    "--start-url",
-    absolute("/features/"),
-    "--site-domain",
-    "127.0.0.1",
-    "--json",
-    join(dir, "result.json"),
-    "--strict",
-  ]);
+  cliRun = runCli(
+    [
+      "--browser",
+      "--start-url",
+      absolute("/features/"),
+      "--site-domain",
+      "127.0.0.1",
+      "--json",
+      join(dir, "result.json"),
+      "--strict",
+    ],
+    60_000,
+  );
 });
 afterAll(async () => {
   await cliRun?.catch(() => undefined);

@@ -1,40 +1,17 @@
 // The command itself, run as `npm run audit-links` runs it, against the fixture site.
-import { execFile } from "node:child_process";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
 import type { AuditResult } from "../audit";
 import { closedPort, startFixtureSite, type FixtureSite } from "./fixture-site";
+import { runCli, type Run } from "./run-cli";
 
 jest.setTimeout(30_000);
 
 const ROOT = resolve(__dirname, "../../..");
-const CLI = resolve(__dirname, "../cli.ts");
 
-type Run = { code: number | null; stdout: string; stderr: string };
-
-// Asynchronous on purpose: the fixture site answers from this very process.
-function run(args: string[]): Promise<Run> {
-  return new Promise((done) => {
-    execFile(
-      process.execPath,
-      ["--import", "tsx", CLI, ...args],
-      { cwd: ROOT, timeout: 25_000 },
-      (error, stdout, stderr) =>
-        done({
-          code:
-            error === null
-              ? 0
-              : typeof error.code === "number"
-                ? error.code
-                : null,
-          stdout,
-          stderr,
-        }),
-    );
-  });
-}
+const run = (args: string[]) => runCli(args);
 
 const SUCCESS_CASES: [flags: string[], code: number][] = [
   [[], 0],
