@@ -1,6 +1,5 @@
 // Builds the Android Hermes bundle of an entry file exactly as the release build does (Gradle
 // runs `expo export:embed`), and reads its figures: bytecode bytes, modules, shipped assets.
-import { spawnSync } from "node:child_process";
 import {
   existsSync,
   readdirSync,
@@ -9,6 +8,8 @@ import {
   statSync,
 } from "node:fs";
 import path from "node:path";
+
+import { buildReleaseBundle } from "../scripts/boot/build";
 
 export type AssetFile = { name: string; bytes: number };
 
@@ -36,33 +37,11 @@ export function buildAndroidBundle(
   const bundle = path.join(dir, "index.android.bundle");
   const map = `${bundle}.map`;
   const assetsDir = path.join(dir, "res");
-  const args = [
-    "expo",
-    "export:embed",
-    "--entry-file",
-    entry,
-    "--platform",
-    "android",
-    "--dev",
-    "false",
-    "--bytecode",
-    "--bundle-output",
-    bundle,
-    "--sourcemap-output",
-    map,
-    "--assets-dest",
-    assetsDir,
-  ];
-  const result = spawnSync("npx", args, {
-    cwd: projectRoot,
-    env: { ...process.env, ...env, CI: "1" },
-    encoding: "utf8",
+  buildReleaseBundle(projectRoot, entry, bundle, {
+    sourceMap: true,
+    bytecode: true,
+    env,
   });
-  if (result.status !== 0) {
-    throw new Error(
-      `export:embed of ${entry} failed (${result.status}):\n${result.stdout}\n${result.stderr}`,
-    );
-  }
   const head = readFileSync(bundle).subarray(0, HERMES_MAGIC.length);
   if (!head.equals(HERMES_MAGIC)) {
     throw new Error(`${bundle} is not Hermes bytecode`);

@@ -1,5 +1,5 @@
-// Builds the release JavaScript bundle of an entry file as Gradle's release build does
-// (`expo export:embed --dev false`), left as JavaScript so that Node can run it.
+// Builds the release bundle of an entry file as Gradle's release build does (`expo export:embed
+// --dev false`): left as JavaScript so that Node can run it, or as Hermes bytecode for its size.
 import { spawnSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
@@ -8,7 +8,15 @@ export function buildReleaseBundle(
   projectRoot: string,
   entry: string,
   outFile: string,
-  { sourceMap = false } = {},
+  {
+    sourceMap = false,
+    bytecode = false,
+    env = {},
+  }: {
+    sourceMap?: boolean;
+    bytecode?: boolean;
+    env?: Record<string, string>;
+  } = {},
 ): void {
   mkdirSync(path.dirname(outFile), { recursive: true });
   const result = spawnSync(
@@ -22,13 +30,18 @@ export function buildReleaseBundle(
       "android",
       "--dev",
       "false",
+      ...(bytecode ? ["--bytecode"] : []),
       "--bundle-output",
       outFile,
       "--assets-dest",
       path.join(path.dirname(outFile), "res"),
       ...(sourceMap ? ["--sourcemap-output", `${outFile}.map`] : []),
     ],
-    { cwd: projectRoot, encoding: "utf8", env: { ...process.env, CI: "1" } },
+    {
+      cwd: projectRoot,
+      encoding: "utf8",
+      env: { ...process.env, ...env, CI: "1" },
+    },
   );
   if (result.status !== 0)
     throw new Error(
