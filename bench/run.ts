@@ -144,7 +144,7 @@ function printStarts(app: Start, floor: Start): void {
         (commit
           ? `${commit.factories} (commit ${start.firstHolding + 1} of ${start.commits.length}` +
             `${start.firstHolding === 0 ? ", the first" : ", not the first"}` +
-            `${start.inFirstFrame ? ", in the first frame" : ", after a round trip to native"}); `
+            `${start.inFirstFrame ? ", in the first task" : ", after a round trip to native"}); `
           : "never committed; ") +
         `${start.factoriesTotal} run in all, ${start.modulesDefined} defined` +
         (start.errors.length > 0

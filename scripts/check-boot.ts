@@ -41,18 +41,19 @@ async function main(): Promise<number> {
     );
     return 1;
   }
-  // With the safe area's initial metrics the first frame already holds the web view, so the
-  // start address is requested without a round trip to native.
+  // With the safe area's initial metrics the web view comes in the same task as the first commit,
+  // so the start address is requested without a round trip to native. (Whether the UI thread can
+  // draw the first commit alone before it is not something this run can see.)
   if (!result.inFirstFrame) {
     console.error(
-      `check:boot: the web view comes in commit ${result.firstHolding + 1}, after a round trip to native, not in the first frame`,
+      `check:boot: the web view comes in commit ${result.firstHolding + 1}, after a round trip to native, not in the first task`,
     );
     return 1;
   }
   const commit = result.commits[result.firstHolding]!;
   console.log(
-    `check:boot: the release bundle starts; the web view is in the first frame (commit ${result.firstHolding + 1} ` +
-      `of ${result.commits.length}), after ${commit.factories} of ${result.modulesDefined} module factories`,
+    `check:boot: the release bundle starts; the web view comes in the first task (commit ${result.firstHolding + 1} ` +
+      `of ${result.commits.length}, no round trip to native before it), after ${commit.factories} of ${result.modulesDefined} module factories`,
   );
   if (without.length > 0 || throwing.length > 0) return 0;
 

@@ -29,8 +29,8 @@ export type BootResult = {
   /** The first commit whose tree holds `viewName`, by index, or -1. */
   firstHolding: number;
   /**
-   * Whether that commit came in the same host task as the first commit: the UI thread then
-   * mounts it in the first frame, with no round trip to native before it.
+   * Whether that commit came in the same host task as the first commit: no round trip to native
+   * comes before it, so the UI thread can mount it with, or right after, the first.
    */
   inFirstFrame: boolean;
   /** What was thrown, reported to the error handler or written to console.error, a line each. */
