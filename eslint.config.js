@@ -61,8 +61,8 @@ module.exports = defineConfig([
           ],
           patterns: [
             {
-              group: ["**/modules/host-resolver*"],
-              message: "Reach it through src/platform/host-resolver.ts.",
+              group: ["**/modules/webapp-native*"],
+              message: "Reach it through its adapter in src/platform/.",
             },
           ],
         },

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 
 import { siteSettings } from "../../src/config/site-settings";
-import { texts } from "../../src/controllers/texts";
+import { texts } from "../../src/config/texts";
 import { routeRequests } from "./browser";
 
 const fixturePage = readFileSync(

@@ -25,6 +25,11 @@ export type SiteSettings = Readonly<{
    * the app").
    */
   openSiteLinksInApp: boolean;
+  /**
+   * The site's background colour, "#RRGGBB": what the web view shows before the page paints, so
+   * the first frames are the site's colour instead of white.
+   */
+  backgroundColor: string;
 }>;
 
 const startUrl = "https://www.example.com/";
@@ -44,4 +49,5 @@ export const siteSettings: SiteSettings = Object.freeze({
   ]),
   extraSiteDomains: Object.freeze([]),
   openSiteLinksInApp: false,
+  backgroundColor: "#212121",
 });

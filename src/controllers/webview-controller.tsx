@@ -13,7 +13,7 @@ import {
 } from "../platform";
 import { fixedColors } from "../theme";
 import { ErrorIcon } from "./error-icon";
-import { texts } from "./texts";
+import { texts } from "../config/texts";
 import {
   _WebappViewControllerState,
   type ExitDialogRequest,

@@ -1,4 +1,4 @@
-// Wraps the app's own native module HostResolver (modules/host-resolver), which runs
+// Wraps the app's own native module HostResolver (modules/webapp-native), which runs
 // InetAddress.getAllByName off the JavaScript thread. A native lookup cannot be cancelled, so the
 // time limit is enforced here; lookups of a name already in flight share the native call, so a
 // burst of checks costs one lookup while each keeps its own time limit.
