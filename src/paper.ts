@@ -7,6 +7,7 @@
 import type ButtonModule from "react-native-paper/lib/typescript/components/Button/Button";
 import type DialogModule from "react-native-paper/lib/typescript/components/Dialog/Dialog";
 import type PortalModule from "react-native-paper/lib/typescript/components/Portal/Portal";
+import type ProgressBarModule from "react-native-paper/lib/typescript/components/ProgressBar";
 import type PaperProviderModule from "react-native-paper/lib/typescript/core/PaperProvider";
 import type { useTheme as UseTheme } from "react-native-paper/lib/typescript/core/theming";
 import type { MD3LightTheme as LightTheme } from "react-native-paper/lib/typescript/styles/themes/v3/LightTheme";
@@ -19,6 +20,8 @@ export const Dialog: typeof DialogModule =
   require("react-native-paper/src/components/Dialog/Dialog").default;
 export const Portal: typeof PortalModule =
   require("react-native-paper/src/components/Portal/Portal").default;
+export const ProgressBar: typeof ProgressBarModule =
+  require("react-native-paper/src/components/ProgressBar").default;
 export const PaperProvider: typeof PaperProviderModule =
   require("react-native-paper/src/core/PaperProvider").default;
 export const useTheme: typeof UseTheme =

@@ -13,6 +13,7 @@ import {
 } from "../platform";
 import { fixedColors } from "../theme";
 import { ErrorIcon } from "./error-icon";
+import { LoadProgressBar } from "./load-progress-bar";
 import { texts } from "../config/texts";
 import {
   _WebappViewControllerState,
@@ -70,7 +71,14 @@ export function WebappViewController({
         ]}
       >
         {state._controller && (
-          <WebViewHost controller={state._controller} hidden={errorVisible} />
+          <WebViewHost
+            controller={state._controller}
+            hidden={errorVisible}
+            backgroundColor={settings.backgroundColor}
+          />
+        )}
+        {state.loadProgress.visible && !errorVisible && (
+          <LoadProgressBar progress={state.loadProgress} />
         )}
         {errorVisible && <ErrorFace onRetry={state._onRetryPressed} />}
       </View>

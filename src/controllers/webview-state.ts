@@ -19,6 +19,7 @@ import {
   routeOf,
   type Route,
 } from "./navigation-policy";
+import { LoadProgress } from "./load-progress";
 import { orientationFor } from "./orientation-policy";
 
 /** How long the probe host may take to resolve before a check gives no verdict. */
@@ -42,6 +43,8 @@ export class _WebappViewControllerState {
   _connectionVerified = false;
   /** The exit dialog while it is open. */
   exitDialog: ExitDialogRequest | null = null;
+  /** The page's load progress, on screen while a slow load lasts. */
+  readonly loadProgress: LoadProgress;
 
   private started = false;
   private alive = false;
@@ -64,7 +67,9 @@ export class _WebappViewControllerState {
     private readonly services: PlatformServices,
     private readonly settings: SiteSettings,
     private readonly requestLayout: () => void,
-  ) {}
+  ) {
+    this.loadProgress = new LoadProgress(services.timers, requestLayout);
+  }
 
   /**
    * Attaches the screen to the platform: subscribes to the lifecycle and the back action and,
@@ -106,12 +111,15 @@ export class _WebappViewControllerState {
         onPageFinished: (url) => {
           // A failed load also reports a finish, followed by its failure.
           this.pageFailed = false;
+          this.loadProgress.ended();
           this._handleOrientationBasedOnUrl(url);
         },
         onUrlChange: (url) => this._handleUrlChange(url),
         onPageFailed: () => {
           this.pageFailed = true;
+          this.loadProgress.ended();
         },
+        onLoadProgress: (progress) => this.loadProgress.progress(progress),
       }),
     );
     this.detach(() =>
@@ -134,6 +142,7 @@ export class _WebappViewControllerState {
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     for (const cancel of this.timers) cancel();
     this.timers.clear();
+    this.loadProgress.dispose();
   }
 
   _onLifecycleChange(state: LifecycleState): void {

@@ -102,7 +102,11 @@ export class FrameWebViewController implements WebViewController {
   }
 }
 
-function WebViewHost({ controller, hidden = false }: WebViewHostProps) {
+function WebViewHost({
+  controller,
+  hidden = false,
+  backgroundColor,
+}: WebViewHostProps) {
   const frame = controller as FrameWebViewController;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => frame.subscribe(rerender), [frame]);
@@ -121,7 +125,13 @@ function WebViewHost({ controller, hidden = false }: WebViewHostProps) {
         src={frame.url}
         title="site"
         allow="fullscreen"
-        style={{ border: 0, display: "block", flex: 1, width: "100%" }}
+        style={{
+          border: 0,
+          display: "block",
+          flex: 1,
+          width: "100%",
+          backgroundColor,
+        }}
       />
     </View>
   );

@@ -22,6 +22,9 @@
 // - onOpenWindow <- RNCWebChromeClient.onCreateWindow, with the new window's first address
 //   (target=_blank, window.open), offered to the navigation handler like any other; allowed
 //   addresses load in this web view.
+// - onLoadProgress <- RNCWebChromeClient.onProgressChanged: the system web view's progress of the
+//   page's load (getProgress, 0 to 100), sent as 0 to 1; 1 when the load is done. The library's
+//   own handler (WebViewShared.tsx onLoadingProgress) passes every report on.
 import type { WebViewProps } from "react-native-webview";
 
 import type { NativeWebViewController } from "./controller";
@@ -39,5 +42,7 @@ export function navigationEventProps(
     onNavigationStateChange: (state) => native.recordHistory(state.canGoBack),
     onOpenWindow: ({ nativeEvent }) => native.openWindow(nativeEvent.targetUrl),
     onRenderProcessGone: () => native.renderProcessGone(),
+    onLoadProgress: ({ nativeEvent }) =>
+      native.handlers?.onLoadProgress(nativeEvent.progress),
   };
 }

@@ -28,7 +28,11 @@ function loadLibrary(): typeof Library | null {
   return library;
 }
 
-export function WebViewHost({ controller, hidden = false }: WebViewHostProps) {
+export function WebViewHost({
+  controller,
+  hidden = false,
+  backgroundColor,
+}: WebViewHostProps) {
   const native = controller as NativeWebViewController;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => native.subscribe(rerender), [native]);
@@ -48,7 +52,10 @@ export function WebViewHost({ controller, hidden = false }: WebViewHostProps) {
         key={native.generation}
         ref={(ref: NativeRef | null) => native.attach(ref)}
         source={native.source}
-        style={styles.fill}
+        // The library makes the system web view transparent over its own container
+        // (RNCWebViewWrapper) and paints the container with this style's colour, white unless
+        // told: it is what shows before the page paints, and behind a page without a background.
+        style={[styles.fill, { backgroundColor }]}
         javaScriptEnabled={native.scriptsEnabled}
         domStorageEnabled
         javaScriptCanOpenWindowsAutomatically

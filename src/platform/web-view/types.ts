@@ -17,6 +17,8 @@ export type NavigationHandlers = {
    * the web view shows its own error page. Reported after that load's page-finished.
    */
   onPageFailed: (url: string) => void;
+  /** The main frame's load progress, 0 to 1 (1: loaded). */
+  onLoadProgress: (progress: number) => void;
 };
 
 /** The calls the screen makes on its web view. Each returns at once and completes later. */
@@ -39,6 +41,8 @@ export interface WebViewController {
 export type WebViewHostProps = {
   controller: WebViewController;
   hidden?: boolean;
+  /** What the web view shows before the page paints ("#RRGGBB"). */
+  backgroundColor?: string;
 };
 
 /** Decides whether a sender origin may report page events (the site's own origins). */

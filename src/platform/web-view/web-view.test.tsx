@@ -49,6 +49,7 @@ function setUp() {
     onPageFinished: (url) => calls.push(`finished ${url}`),
     onUrlChange: (url) => calls.push(`changed ${url}`),
     onPageFailed: (url) => calls.push(`failed ${url}`),
+    onLoadProgress: (progress) => calls.push(`progress ${progress}`),
   });
   void controller.setPageEventHandler((event) => pageEvents.push(event));
   return { controller, calls, pageEvents };
