@@ -192,6 +192,7 @@ export async function runBurst(
         },
         now: () => clock.now,
       },
+      systemBars: { setStatusBarIcons: () => {} },
       onUnhandledError: (error) => unhandled.push(error),
     };
     const settings: SiteSettings = siteSettings;

@@ -14,6 +14,7 @@ import {
 import { fixedColors } from "../theme";
 import { ErrorIcon } from "./error-icon";
 import { LoadProgressBar } from "./load-progress-bar";
+import { StatusBarBand } from "./status-bar-band";
 import { texts } from "../config/texts";
 import {
   _WebappViewControllerState,
@@ -58,6 +59,15 @@ export function WebappViewController({
       edges={["top", "right", "bottom", "left"]}
       style={styles.fill}
     >
+      <StatusBarBand
+        // The app's own faces keep the app's colour; the web face takes the site page's.
+        color={
+          errorVisible || state.exitDialog
+            ? fixedColors.grey900
+            : (state.pageColor.value ?? settings.backgroundColor)
+        }
+        systemBars={services.systemBars}
+      />
       <View
         testID="page"
         style={[

@@ -571,13 +571,25 @@ describe("full screen", () => {
     },
   );
 
-  it("entering it leaves the orientation to the video", () => {
-    const { fake } = startScreen();
-    fake.webView.tap("https://site.test/watch/7");
-    const before = fake.journal.length;
-    fake.webView.pageEvents!({ type: "fullscreen", active: true });
-    expect(fake.journal.slice(before)).toEqual([]);
-  });
+  it.each([
+    [{ width: 1920, height: 1080 }, "landscape"],
+    [{ width: 1080, height: 1920 }, "portrait"],
+    [{ width: 720, height: 720 }, "portrait"],
+    [undefined, "landscape"],
+  ])(
+    "entering it turns the screen for a video of %j: %s, whatever the page's own",
+    (video, expected) => {
+      for (const page of ["https://site.test/watch/7", "https://site.test/"]) {
+        const { fake } = startScreen();
+        fake.webView.tap(page);
+        const before = fake.journal.length;
+        fake.webView.pageEvents!({ type: "fullscreen", active: true, video });
+        expect(fake.journal.slice(before)).toEqual([
+          `orientation.prefer ${expected}`,
+        ]);
+      }
+    },
+  );
 });
 
 describe("addresses a page may raise", () => {

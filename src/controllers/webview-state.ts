@@ -20,7 +20,8 @@ import {
   type Route,
 } from "./navigation-policy";
 import { LoadProgress } from "./load-progress";
-import { orientationFor } from "./orientation-policy";
+import { fullscreenOrientationFor, orientationFor } from "./orientation-policy";
+import { PageColor } from "./page-color";
 
 /** How long the probe host may take to resolve before a check gives no verdict. */
 export const RESOLUTION_TIME_LIMIT_MS = 5000;
@@ -45,6 +46,8 @@ export class _WebappViewControllerState {
   exitDialog: ExitDialogRequest | null = null;
   /** The page's load progress, on screen while a slow load lasts. */
   readonly loadProgress: LoadProgress;
+  /** The colour the site's page on show gives the band behind the status bar. */
+  readonly pageColor: PageColor;
 
   private started = false;
   private alive = false;
@@ -69,6 +72,7 @@ export class _WebappViewControllerState {
     private readonly requestLayout: () => void,
   ) {
     this.loadProgress = new LoadProgress(services.timers, requestLayout);
+    this.pageColor = new PageColor(settings, requestLayout);
   }
 
   /**
@@ -309,6 +313,7 @@ export class _WebappViewControllerState {
   /** The web view has already moved to `address`. */
   _handleUrlChange(address: string): void {
     if (!this.alive) return;
+    this.pageColor.addressChanged(address);
     this.detach(() => this._checkNetworkConnection());
     // The decision's own download rule, so an address only the web view can open is handed to
     // nobody here either.
@@ -372,6 +377,13 @@ export class _WebappViewControllerState {
     switch (event.type) {
       case "fullscreen":
         this.fullscreen = event.active;
+        // Reported after the library's onShowCustomView has unlocked the orientation.
+        if (event.active && this.alive)
+          this.detach(() =>
+            this.services.orientation.prefer(
+              fullscreenOrientationFor(event.video),
+            ),
+          );
         // Leaving full screen, the library puts back the orientation the app had before its
         // first lock (RNCWebViewManagerImpl's onHideCustomView); the page's own comes back here.
         // The page reports the end after the system has closed the full-screen view.
@@ -380,6 +392,9 @@ export class _WebappViewControllerState {
         return;
       case "file-chooser":
         this.fileChooserOpenedAt = this.services.timers.now();
+        return;
+      case "theme-color":
+        this.pageColor.reported(event.color);
         return;
     }
   }

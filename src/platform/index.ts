@@ -8,6 +8,7 @@ import { lifecycle, type Lifecycle } from "./lifecycle";
 import { links, type IncomingLinks } from "./linking";
 import { errorText, log, type Log } from "./log";
 import { orientation, type Orientation } from "./orientation";
+import { systemBars, type SystemBars } from "./system-bars";
 import { timers, type Timers } from "./timers";
 import { webView, type WebViewFactory } from "./web-view";
 
@@ -24,6 +25,8 @@ export type PlatformServices = {
   links: IncomingLinks;
   log: Log;
   timers: Timers;
+  /** The status bar's icons, light or dark. */
+  systemBars: SystemBars;
   /** Where failures that nobody waits for end up: one log line each, nothing else. */
   onUnhandledError: (error: unknown) => void;
 };
@@ -40,6 +43,7 @@ export const defaultServices: PlatformServices = {
   links,
   log,
   timers,
+  systemBars,
   onUnhandledError: (error) =>
     log.write(`Unhandled error: ${errorText(error)}`),
 };
@@ -55,6 +59,7 @@ export type { IncomingLinks } from "./linking";
 export type { Log } from "./log";
 export { errorText } from "./log";
 export type { Orientation, PreferredOrientations } from "./orientation";
+export type { StatusBarIcons, SystemBars } from "./system-bars";
 export type { Timers } from "./timers";
 export type {
   NavigationDecision,

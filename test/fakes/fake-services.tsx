@@ -12,6 +12,7 @@ import type {
   PlatformServices,
   PreferredOrientations,
   ResolvedAddress,
+  StatusBarIcons,
   WebViewController,
 } from "../../src/platform";
 
@@ -125,6 +126,8 @@ export function fakeServices() {
   const unhandled: unknown[] = [];
   const launches: { url: string; mode: LaunchMode }[] = [];
   const lookups: string[] = [];
+  /** Every setting of the status bar's icons, in order. */
+  const statusBarIcons: StatusBarIcons[] = [];
 
   const fake = {
     journal,
@@ -133,6 +136,7 @@ export function fakeServices() {
     unhandled,
     launches,
     lookups,
+    statusBarIcons,
     /** What the connectivity query answers next (a function may throw or wait). */
     connectivity: (): Promise<ConnectionKind[]> => Promise.resolve(["wifi"]),
     /** What a host lookup answers next. */
@@ -249,6 +253,11 @@ export function fakeServices() {
       },
     },
     log: { write: (line) => logLines.push(line) },
+    systemBars: {
+      setStatusBarIcons(icons) {
+        statusBarIcons.push(icons);
+      },
+    },
     timers: {
       start(ms, callback) {
         const handle = setTimeout(callback, ms);

@@ -1,4 +1,4 @@
-import { JSDOM } from "jsdom";
+import { JSDOM, VirtualConsole } from "jsdom";
 
 import { pageEventScript, parsePageEvent } from "./page-events";
 
@@ -6,16 +6,40 @@ const token = "t0ken";
 const message = (fields: Record<string, unknown>) => JSON.stringify(fields);
 
 describe("parsePageEvent", () => {
+  const fullscreen = (active: unknown, width: unknown, height: unknown) =>
+    message({ type: "fullscreen", active, width, height, token });
+
   it.each([
     [
-      message({ type: "fullscreen", active: true, token }),
-      { type: "fullscreen", active: true },
+      fullscreen(true, 1920, 1080),
+      {
+        type: "fullscreen",
+        active: true,
+        video: { width: 1920, height: 1080 },
+      },
     ],
+    // A size the page does not know (0) is no size.
+    [fullscreen(true, 0, 0), { type: "fullscreen", active: true }],
+    [fullscreen(true, 640, 0), { type: "fullscreen", active: true }],
     [
-      message({ token, type: "fullscreen", active: false }),
+      message({
+        token,
+        type: "fullscreen",
+        active: false,
+        width: 0,
+        height: 0,
+      }),
       { type: "fullscreen", active: false },
     ],
     [message({ type: "file-chooser", token }), { type: "file-chooser" }],
+    [
+      message({ type: "theme-color", color: "#112233", token }),
+      { type: "theme-color", color: "#112233" },
+    ],
+    [
+      message({ type: "theme-color", color: "", token }),
+      { type: "theme-color", color: "" },
+    ],
   ])("accepts %s", (data, expected) => {
     expect(parsePageEvent(data, token)).toEqual(expected);
   });
@@ -33,6 +57,15 @@ describe("parsePageEvent", () => {
       message({ type: "fullscreen", active: "yes", token }),
     ],
     ["a missing flag", message({ type: "fullscreen", token })],
+    ["no size", message({ type: "fullscreen", active: true, token })],
+    ["a negative size", fullscreen(true, -1920, 1080)],
+    ["a fractional size", fullscreen(true, 1920.5, 1080)],
+    ["a huge size", fullscreen(true, 1e9, 1080)],
+    ["a size as text", fullscreen(true, "1920", 1080)],
+    [
+      "a colour that is not text",
+      message({ type: "theme-color", color: 0, token }),
+    ],
     ["an array", JSON.stringify([{ type: "file-chooser", token }])],
     ["not JSON", "{type: file-chooser"],
     ["null", "null"],
@@ -50,8 +83,15 @@ describe("pageEventScript", () => {
   // Runs the script in a real DOM (jsdom): shadow roots, frames and event paths as a browser has
   // them, and the bridge the library opens in the main frame.
   function page(body: string) {
+    // jsdom has no canvas: the colour part of the script finds none, and jsdom's complaint
+    // about it is not this test's business.
+    const virtualConsole = new VirtualConsole();
+    virtualConsole.on("jsdomError", (error) => {
+      if (!error.message.startsWith("Not implemented")) throw error;
+    });
     const dom = new JSDOM(`<!doctype html><body>${body}</body>`, {
       runScripts: "outside-only",
+      virtualConsole,
     });
     const { window } = dom;
     const posted: string[] = [];
@@ -59,7 +99,11 @@ describe("pageEventScript", () => {
       ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
     });
     const run = () => window.eval(pageEventScript(token));
-    const events = () => posted.map((data) => parsePageEvent(data, token));
+    // The page's colour is tested in Chromium (e2e/theme-color.test.ts), which has a canvas.
+    const events = () =>
+      posted
+        .map((data) => parsePageEvent(data, token))
+        .filter((event) => event?.type !== "theme-color");
     return { window, document: window.document, run, events };
   }
 
@@ -107,18 +151,34 @@ describe("pageEventScript", () => {
     ]);
   });
 
-  it("reports full-screen changes", () => {
-    const { window, document, run, events } = page("<video></video>");
+  it("reports full-screen changes, with the video's size once it is known", () => {
+    const { window, document, run, events } = page(
+      `<div id="player"><video></video></div>`,
+    );
     run();
-    let element: Element | null = document.querySelector("video");
+    const video = document.querySelector("video")!;
+    let width = 0;
+    Object.defineProperty(video, "videoWidth", { get: () => width });
+    Object.defineProperty(video, "videoHeight", { get: () => width && 1080 });
+    let element: Element | null = video;
     Object.defineProperty(document, "fullscreenElement", {
       get: () => element,
     });
     document.dispatchEvent(new window.Event("fullscreenchange"));
+    width = 1920;
+    // Reported once: the listener goes with its first call.
+    video.dispatchEvent(new window.Event("loadedmetadata"));
+    video.dispatchEvent(new window.Event("loadedmetadata"));
+    // A player around the video goes full screen.
+    element = document.getElementById("player");
+    document.dispatchEvent(new window.Event("fullscreenchange"));
     element = null;
     document.dispatchEvent(new window.Event("fullscreenchange"));
+    const size = { width: 1920, height: 1080 };
     expect(events()).toEqual([
       { type: "fullscreen", active: true },
+      { type: "fullscreen", active: true, video: size },
+      { type: "fullscreen", active: true, video: size },
       { type: "fullscreen", active: false },
     ]);
   });

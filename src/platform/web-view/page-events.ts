@@ -1,13 +1,25 @@
 // The one message channel from the page to the app: what it says and how it is checked.
 // Pure functions, so the script and its checks are tested without a web view.
+import { themeColorScript } from "./theme-color-script";
+
+/** A video's size in its own pixels. */
+export type VideoSize = { width: number; height: number };
 
 export type PageEvent =
-  { type: "fullscreen"; active: boolean } | { type: "file-chooser" };
+  /** `video`: the full-screen video's size, when the page knows it. */
+  | { type: "fullscreen"; active: boolean; video?: VideoSize }
+  | { type: "file-chooser" }
+  /** The colour the page gives the browser's bar, as the page script read it ("": none). */
+  | { type: "theme-color"; color: string };
+
+/** Larger than any video's side: a size beyond it is not a video's. */
+const MAX_VIDEO_SIDE = 100_000;
 
 /**
  * The script the web view runs in the main frame when a page starts (which may be after the
- * page's own scripts have run: see page-script.ts). It reports entering and leaving full screen,
- * and a file input about to open the file chooser. A click is read where it really lands
+ * page's own scripts have run: see page-script.ts). It reports entering and leaving full screen
+ * (with the video's size), a file input about to open the file chooser, and the page's colour
+ * (theme-color-script.ts). A click is read where it really lands
  * (`composedPath()`: a file input inside a shadow root), in the page and in its frames of the
  * same origin, which the library never runs the script in: their documents are watched from
  * here, as each frame loads. Frames of other origins cannot be reached, and their clicks are not
@@ -59,15 +71,47 @@ export function pageEventScript(token: string): string {
     var frames = doc.querySelectorAll ? doc.querySelectorAll("iframe") : [];
     for (var i = 0; i < frames.length; i++) watchFrame(frames[i]);
   }
+  // The element in full screen is the video itself (its own controls' button) or a player around
+  // it; a video in a frame of another origin cannot be read, and its size stays unknown (0).
+  function videoOf(element) {
+    if (!element) return null;
+    if (element.tagName === "VIDEO") return element;
+    return element.querySelector ? element.querySelector("video") : null;
+  }
+  function reportFullscreen() {
+    var element = document.fullscreenElement;
+    var video = videoOf(element);
+    send({
+      type: "fullscreen",
+      active: !!element,
+      width: (video && video.videoWidth) || 0,
+      height: (video && video.videoHeight) || 0,
+    });
+  }
   document.addEventListener("fullscreenchange", function () {
-    send({ type: "fullscreen", active: !!document.fullscreenElement });
+    reportFullscreen();
+    var video = videoOf(document.fullscreenElement);
+    // In full screen before the video knows its size: again once it does.
+    if (video && !video.videoWidth)
+      video.addEventListener("loadedmetadata", function () {
+        if (document.fullscreenElement) reportFullscreen();
+      }, { once: true });
   }, true);
   watch(document);
+${themeColorScript}
 })();
 true;`;
 }
 
-/** The event a message stands for, or null for anything but the two exact shapes. */
+function isSide(value: unknown): value is number {
+  return (
+    Number.isInteger(value) &&
+    (value as number) >= 0 &&
+    (value as number) <= MAX_VIDEO_SIDE
+  );
+}
+
+/** The event a message stands for, or null for anything but the exact shapes. */
 export function parsePageEvent(data: unknown, token: string): PageEvent | null {
   if (typeof data !== "string" || data.length > 200) return null;
   let message: unknown;
@@ -81,11 +125,21 @@ export function parsePageEvent(data: unknown, token: string): PageEvent | null {
   const fields = message as Record<string, unknown>;
   if (fields.token !== token) return null;
   const keys = Object.keys(fields).sort().join(",");
-  if (fields.type === "fullscreen" && keys === "active,token,type") {
-    return typeof fields.active === "boolean"
-      ? { type: "fullscreen", active: fields.active }
-      : null;
+  if (
+    fields.type === "fullscreen" &&
+    keys === "active,height,token,type,width"
+  ) {
+    const { active, width, height } = fields;
+    if (typeof active !== "boolean" || !isSide(width) || !isSide(height))
+      return null;
+    return active && width > 0 && height > 0
+      ? { type: "fullscreen", active, video: { width, height } }
+      : { type: "fullscreen", active };
   }
+  if (fields.type === "theme-color" && keys === "color,token,type")
+    return typeof fields.color === "string"
+      ? { type: "theme-color", color: fields.color }
+      : null;
   if (fields.type === "file-chooser" && keys === "token,type")
     return { type: "file-chooser" };
   return null;

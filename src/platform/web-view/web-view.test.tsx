@@ -239,13 +239,21 @@ describe("web view controller", () => {
       mockNative.props!.onMessage(
         event({ data: JSON.stringify(data), url: origin }),
       );
-    message({ type: "fullscreen", active: true, token: controller.token });
+    const size = { width: 1280, height: 720 };
+    message({
+      type: "fullscreen",
+      active: true,
+      ...size,
+      token: controller.token,
+    });
     message(
-      { type: "fullscreen", active: false, token: controller.token },
+      { type: "fullscreen", active: false, ...size, token: controller.token },
       "https://ads.test",
     );
-    message({ type: "fullscreen", active: false, token: "guessed" });
-    expect(pageEvents).toEqual([{ type: "fullscreen", active: true }]);
+    message({ type: "fullscreen", active: false, ...size, token: "guessed" });
+    expect(pageEvents).toEqual([
+      { type: "fullscreen", active: true, video: size },
+    ]);
     expect(mockNative.props!.injectedJavaScriptBeforeContentLoaded).toContain(
       controller.token,
     );

@@ -1,0 +1,36 @@
+// The band behind the status bar, which edge to edge leaves to the app: the page's colour, and the
+// bar's icons set to contrast with it. Drawn from the first frame; it needs nothing of Paper.
+import { useEffect } from "react";
+import { StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import type { SystemBars } from "../platform";
+import { statusBarIconsFor } from "./page-color";
+
+/**
+ * Placed in the safe area's view, whose insets are its padding: an absolute child's top is at the
+ * padding's edge (Yoga's AbsoluteLayout.cpp, as CSS), so this covers the strip under the bar.
+ */
+export function StatusBarBand({
+  color,
+  systemBars,
+}: {
+  /** "#RRGGBB". */
+  color: string;
+  systemBars: SystemBars;
+}) {
+  const { top } = useSafeAreaInsets();
+  const icons = statusBarIconsFor(color);
+  useEffect(() => systemBars.setStatusBarIcons(icons), [systemBars, icons]);
+  return (
+    <View
+      testID="status-bar-band"
+      pointerEvents="none"
+      style={[styles.band, { height: top, backgroundColor: color }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { position: "absolute", top: 0, left: 0, right: 0 },
+});
