@@ -6,7 +6,7 @@ import { StyleSheet } from "react-native";
 
 import { fakeServices } from "../../test/fakes/fake-services";
 import { renderScreen, testSettings } from "../../test/render";
-import { webView, type NativeWebViewController } from "../platform/web-view";
+import { webView } from "../platform/web-view";
 import { parseColor, statusBarIconsFor } from "./page-color";
 
 const mockLibrary = { props: undefined as undefined | Record<string, any> };
