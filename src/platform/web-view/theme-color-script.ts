@@ -79,7 +79,8 @@ export const themeColorScript = `
   document.addEventListener("DOMContentLoaded", reportColor);
   window.addEventListener("load", reportColor);
   // A page restored from the back-forward cache: the band shows another page's colour by now.
-  window.addEventListener("pageshow", function () {
+  window.addEventListener("pageshow", function (event) {
+    if (!event.persisted) return;
     themeSent = null;
     reportColor();
   });
