@@ -19,6 +19,33 @@ const required = {
       line: "if (!request.isForMainFrame()) {",
       before: "return this.shouldOverrideUrlLoading(view, url);",
     },
+  "node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java":
+    [
+      // A capture input for videos alone opens the camera to record a video.
+      {
+        method:
+          "public boolean startPhotoPickerIntent(final String[] acceptTypes,",
+        line: "videoIntent != null && !acceptsImages(acceptTypes) ? videoIntent : photoIntent",
+        before: "if (chooserIntent != null) {",
+      },
+      // With no chooser to start, the page's file callback is answered with no file.
+      {
+        method: 'Log.w("RNCWebViewModule", "there is no Camera permission");',
+        line: "answerNoFile();",
+        before: "private void answerNoFile() {",
+      },
+      {
+        method: "private void answerNoFile() {",
+        line: "callback.onReceiveValue(null);",
+        before: "public void setDownloadRequest(",
+      },
+      {
+        method:
+          "public void startPhotoPickerIntent(String acceptType, ValueCallback<Uri> callback) {",
+        line: "callback.onReceiveValue(null);",
+        before: "public boolean startPhotoPickerIntent(",
+      },
+    ],
 };
 
 const failures = [];
@@ -58,15 +85,18 @@ for (const name of patches) {
   }
 }
 
-for (const [file, { method, line, before }] of Object.entries(required)) {
+for (const [file, checks] of Object.entries(required)) {
   const text = fs.existsSync(path.join(root, file))
     ? fs.readFileSync(path.join(root, file), "utf8")
     : "";
-  const start = text.indexOf(method);
-  const end = start < 0 ? -1 : text.indexOf(before, start);
-  const at = start < 0 ? -1 : text.indexOf(line, start);
-  if (start < 0 || end < 0 || at < 0 || at > end) {
-    failures.push(`${file}: "${line}" is missing from ${method}`);
+  // One check for a file, or a list of them.
+  for (const { method, line, before } of [checks].flat()) {
+    const start = text.indexOf(method);
+    const end = start < 0 ? -1 : text.indexOf(before, start);
+    const at = start < 0 ? -1 : text.indexOf(line, start);
+    if (start < 0 || end < 0 || at < 0 || at > end) {
+      failures.push(`${file}: "${line}" is missing from ${method}`);
+    }
   }
 }
 
