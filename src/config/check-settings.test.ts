@@ -147,6 +147,11 @@ describe("checkSettings", () => {
       'extraSiteDomains entry "net" has no dot: every site under ".net" would stay in the app; name the sign-in or payment host\'s own domain, such as "pay.example.net".',
     ],
     [
+      "a background colour in another form",
+      { backgroundColor: "#212" },
+      'backgroundColor must be a colour written "#RRGGBB", such as "#212121", not "#212".',
+    ],
+    [
       "an extra site domain listed twice",
       { extraSiteDomains: ["pay.example.net", "pay.example.net"] },
       'extraSiteDomains lists "pay.example.net" twice: once is enough.',

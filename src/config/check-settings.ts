@@ -160,5 +160,9 @@ export function checkSettings(settings: SiteSettings): string[] {
     problems.push(
       `openSiteLinksInApp needs the start address on https's own port: Android opens and verifies links to ${JSON.stringify(`https://${url.hostname}/`)} only, not ${JSON.stringify(startUrl)}.`,
     );
+  if (!/^#[0-9A-Fa-f]{6}$/.test(settings.backgroundColor))
+    problems.push(
+      `backgroundColor must be a colour written "#RRGGBB", such as "#212121", not ${JSON.stringify(settings.backgroundColor)}.`,
+    );
   return problems;
 }
