@@ -19,7 +19,10 @@ const MAX_VIDEO_SIDE = 100_000;
  * The script the web view runs in the main frame when a page starts (which may be after the
  * page's own scripts have run: see page-script.ts). It reports entering and leaving full screen
  * (with the video's size), a file input about to open the file chooser, and the page's colour
- * (theme-color-script.ts). A click is read where it really lands
+ * (theme-color-script.ts). The element in full screen is the video itself (its own controls'
+ * button) or a player around it; a video in a frame of another origin cannot be read, and its
+ * size stays unknown (0). A video in full screen before it knows its size is reported again once
+ * it does. A click is read where it really lands
  * (`composedPath()`: a file input inside a shadow root), in the page and in its frames of the
  * same origin, which the library never runs the script in: their documents are watched from
  * here, as each frame loads. Frames of other origins cannot be reached, and their clicks are not
@@ -71,27 +74,18 @@ export function pageEventScript(token: string): string {
     var frames = doc.querySelectorAll ? doc.querySelectorAll("iframe") : [];
     for (var i = 0; i < frames.length; i++) watchFrame(frames[i]);
   }
-  // The element in full screen is the video itself (its own controls' button) or a player around
-  // it; a video in a frame of another origin cannot be read, and its size stays unknown (0).
   function videoOf(element) {
-    if (!element) return null;
-    if (element.tagName === "VIDEO") return element;
+    if (!element || element.tagName === "VIDEO") return element;
     return element.querySelector ? element.querySelector("video") : null;
   }
   function reportFullscreen() {
-    var element = document.fullscreenElement;
-    var video = videoOf(element);
-    send({
-      type: "fullscreen",
-      active: !!element,
-      width: (video && video.videoWidth) || 0,
-      height: (video && video.videoHeight) || 0,
-    });
+    var element = document.fullscreenElement, video = videoOf(element);
+    send({ type: "fullscreen", active: !!element,
+      width: (video && video.videoWidth) || 0, height: (video && video.videoHeight) || 0 });
   }
   document.addEventListener("fullscreenchange", function () {
     reportFullscreen();
     var video = videoOf(document.fullscreenElement);
-    // In full screen before the video knows its size: again once it does.
     if (video && !video.videoWidth)
       video.addEventListener("loadedmetadata", function () {
         if (document.fullscreenElement) reportFullscreen();

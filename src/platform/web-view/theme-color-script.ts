@@ -4,85 +4,63 @@
  * Runs inside the page script's closure, where `send` posts a message. It reports the colour the
  * phone's browser gives its bar: the first `<meta name="theme-color">` whose `media` matches (so
  * the light variant while the web view is light) and whose content is a colour, else the page's
- * own background (the body's, else the root element's). The colour is read by the browser's own
- * parser (a canvas's fillStyle takes only a colour, and writes it as "#rrggbb" or "rgba(...)"),
- * so named colours and every CSS form work and anything else is skipped. It reports again when a
- * script changes the tags or the page's classes and styles, at most every 100 ms, and only when
- * the colour changed; "" when the complete page has none.
+ * own background (the body's, else the root element's).
+ *
+ * A colour is read by the browser's own parser: a canvas's fillStyle takes only a colour, and
+ * writes it as "#rrggbb" or "rgba(...)"; a value that is not one leaves fillStyle as it was, so
+ * two different starting colours tell it apart. Named colours and every CSS form work, anything
+ * else is skipped.
+ *
+ * It looks again when a script changes the tags or the page's classes and styles, at most every
+ * 100 ms, and reports only a change. While the page is still arriving, "none yet" is not
+ * reported: the band keeps the last page's colour until this one has one, or is complete without
+ * one (""). A page restored from the back-forward cache reports again: the band shows another
+ * page's colour by then. The text is kept compact: it ships in the app's bundle.
  */
 export const themeColorScript = `
-  var themeCanvas = null;
-  var themeSent = null;
-  var themeTimer = 0;
-  function readColor(text) {
-    if (typeof text !== "string" || text.length > 200) return "";
-    if (!themeCanvas) {
-      var canvas = document.createElement("canvas");
-      themeCanvas = canvas.getContext ? canvas.getContext("2d") : null;
-      if (!themeCanvas) return "";
-    }
-    // A value that is not a colour leaves fillStyle as it was: two different starting colours
-    // tell it apart from one that is.
-    themeCanvas.fillStyle = "#000000";
-    themeCanvas.fillStyle = text.trim();
-    var first = themeCanvas.fillStyle;
-    themeCanvas.fillStyle = "#ffffff";
-    themeCanvas.fillStyle = text.trim();
-    return first === themeCanvas.fillStyle ? String(first) : "";
+var cx, sent = null, timer = 0;
+function readColor(t) {
+  if (typeof t !== "string" || t.length > 200) return "";
+  if (!cx) cx = document.createElement("canvas").getContext("2d");
+  if (!cx) return "";
+  t = t.trim();
+  cx.fillStyle = "#000"; cx.fillStyle = t; var a = cx.fillStyle;
+  cx.fillStyle = "#fff"; cx.fillStyle = t;
+  return a === cx.fillStyle ? String(a) : "";
+}
+function pageColor() {
+  var m = document.getElementsByTagName("meta");
+  for (var i = 0; i < m.length; i++) {
+    if (String(m[i].getAttribute("name")).trim().toLowerCase() !== "theme-color") continue;
+    var q = m[i].getAttribute("media");
+    if (q && !(window.matchMedia && matchMedia(q).matches)) continue;
+    var c = readColor(m[i].getAttribute("content") || "");
+    if (c) return c;
   }
-  function isTransparent(color) {
-    return color === "" || color === "transparent" || /,\\s*0\\)$/.test(color);
+  var e = [document.body, document.documentElement];
+  for (var j = 0; j < 2; j++) {
+    var b = e[j] ? readColor(getComputedStyle(e[j]).backgroundColor) : "";
+    if (b && !/,\\s*0\\)$/.test(b)) return b;
   }
-  function pageColor() {
-    var metas = document.getElementsByTagName("meta");
-    for (var i = 0; i < metas.length; i++) {
-      var meta = metas[i];
-      if (String(meta.getAttribute("name") || "").trim().toLowerCase() !== "theme-color") continue;
-      var media = meta.getAttribute("media");
-      if (media && !(window.matchMedia && window.matchMedia(media).matches)) continue;
-      var color = readColor(meta.getAttribute("content") || "");
-      if (color) return color;
-    }
-    var elements = [document.body, document.documentElement];
-    for (var j = 0; j < elements.length; j++) {
-      if (!elements[j]) continue;
-      var background = readColor(getComputedStyle(elements[j]).backgroundColor || "");
-      if (!isTransparent(background)) return background;
-    }
-    return "";
-  }
-  function reportColor() {
-    themeTimer = 0;
-    var color = pageColor();
-    // While the page is still arriving, "none yet" is not worth a report: the band keeps the
-    // last page's colour until this one has one, or is complete without one.
-    if (color === "" && document.readyState === "loading") return;
-    if (color === themeSent) return;
-    themeSent = color;
-    send({ type: "theme-color", color: color });
-  }
-  function scheduleColor() {
-    if (!themeTimer) themeTimer = setTimeout(reportColor, 100);
-  }
-  if (window.MutationObserver) {
-    new MutationObserver(scheduleColor).observe(document, {
-      childList: true,
-      subtree: true,
-      attributes: true,
-      attributeFilter: ["name", "content", "media", "class", "style"],
-    });
-  }
-  if (window.matchMedia) {
-    var scheme = window.matchMedia("(prefers-color-scheme: dark)");
-    if (scheme.addEventListener) scheme.addEventListener("change", scheduleColor);
-  }
-  document.addEventListener("DOMContentLoaded", reportColor);
-  window.addEventListener("load", reportColor);
-  // A page restored from the back-forward cache: the band shows another page's colour by now.
-  window.addEventListener("pageshow", function (event) {
-    if (!event.persisted) return;
-    themeSent = null;
-    reportColor();
-  });
-  reportColor();
+  return "";
+}
+function reportColor() {
+  timer = 0;
+  var c = pageColor();
+  if ((c === "" && document.readyState === "loading") || c === sent) return;
+  sent = c;
+  send({ type: "theme-color", color: c });
+}
+function schedule() {
+  if (!timer) timer = setTimeout(reportColor, 100);
+}
+if (window.MutationObserver) new MutationObserver(schedule).observe(document, { childList: true,
+  subtree: true, attributes: true, attributeFilter: ["name", "content", "media", "class", "style"] });
+if (window.matchMedia) matchMedia("(prefers-color-scheme: dark)").addEventListener("change", schedule);
+document.addEventListener("DOMContentLoaded", reportColor);
+addEventListener("load", reportColor);
+addEventListener("pageshow", function (e) {
+  if (e.persisted) { sent = null; reportColor(); }
+});
+reportColor();
 `;
