@@ -128,6 +128,20 @@ describe("the band behind the status bar", () => {
     expect(band()).toBe("#212121");
     expect(fake.statusBarIcons.at(-1)).toBe("light");
   });
+
+  it("keeps the app's own colour while the exit question is asked, and the page's after", async () => {
+    const fake = renderWithLibrary();
+    report({ type: "theme-color", color: "#FAFAFA" });
+    act(() => fake.pressBack());
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByTestId("exit-dialog")).toBeOnTheScreen();
+    expect(band()).toBe("#212121");
+    expect(fake.statusBarIcons.at(-1)).toBe("light");
+    act(() => fake.pressBack());
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(band()).toBe("#FAFAFA");
+    expect(fake.statusBarIcons.at(-1)).toBe("dark");
+  });
 });
 
 describe("full-screen video", () => {

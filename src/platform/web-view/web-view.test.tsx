@@ -1,4 +1,5 @@
 import { act, render } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 
 import { NativeWebViewController, webView } from ".";
 
@@ -97,6 +98,15 @@ describe("web view controller", () => {
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     });
     expect(mockNative.props!.source).not.toHaveProperty("headers");
+  });
+
+  it("paints the site's background under the page, over the library's white", () => {
+    const { controller } = setUp();
+    void controller.loadUrl("https://site.test/");
+    render(<webView.View controller={controller} backgroundColor="#102030" />);
+    expect(StyleSheet.flatten(mockNative.props!.style)).toMatchObject({
+      backgroundColor: "#102030",
+    });
   });
 
   it("puts no overlay of the library's over the page while loading or after a failure", () => {
