@@ -1,8 +1,9 @@
 // What the web view needs of the Android manifest that Expo's template leaves out.
-// - `<queries>` for the camera's capture intents: react-native-webview answers a page's
-//   `<input type=file capture>` only after `resolveActivity` finds a camera app
-//   (RNCWebViewModuleImpl.startPhotoPickerIntent), and from Android 11 package visibility hides
-//   every app the manifest does not declare a query for, so the page would never get an answer.
+// - `<queries>` for the camera's capture intents: react-native-webview opens the camera for a
+//   page's `<input type=file capture>` (a photo, or a video for an input that takes only videos)
+//   only after `resolveActivity` finds a camera app (RNCWebViewModuleImpl.startPhotoPickerIntent),
+//   and from Android 11 package visibility hides every app the manifest does not declare a query
+//   for, so the page would get no file (patches/react-native-webview+*.patch answers it so).
 // - `configChanges` for font size, display size, language and layout direction (Expo already
 //   lists uiMode, orientation, screen size and others): without them Android re-creates the
 //   activity on such a change, and the app starts again at the start address, losing the page.
