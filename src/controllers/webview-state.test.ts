@@ -197,6 +197,17 @@ describe("teardown", () => {
     expect(jest.getTimerCount()).toBe(0);
     expect(screen.state._connectionVerified).toBe(false);
   });
+
+  it("cancels the load progress's delay", async () => {
+    const fake = fakeServices();
+    fake.connectivity = () => new Promise(() => {});
+    const screen = startScreen(fake);
+    fake.webView.handlers!.onLoadProgress(0.1);
+    expect(jest.getTimerCount()).toBe(1);
+    screen.teardown();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(screen.state.loadProgress.visible).toBe(false);
+  });
 });
 
 describe("connectivity check", () => {
