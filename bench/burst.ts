@@ -123,6 +123,7 @@ export async function runBurst(
   try {
     const { createHostResolver } =
       await import("../src/platform/host-resolver");
+    const { createDownloadStore } = await import("../src/platform/downloads");
     const { _WebappViewControllerState } =
       await import("../src/controllers/webview-state");
     const { siteSettings } = await import("../src/config/site-settings");
@@ -155,6 +156,7 @@ export async function runBurst(
       goBack: done,
       setPageEventHandler: done,
       exitFullscreen: done,
+      sendDownloadCommand: done,
     };
     const services: PlatformServices = {
       webView: { createController: () => controller, View: () => null },
@@ -179,6 +181,7 @@ export async function runBurst(
       },
       lifecycle: { subscribe: () => () => {} },
       keyboard: { subscribe: () => () => {} },
+      downloads: createDownloadStore(null),
       back: { subscribe: () => () => {}, exitApp: () => {} },
       links: {
         initialLink: () => Promise.resolve(null),

@@ -12,6 +12,7 @@ import {
   type WebViewController,
 } from "../platform";
 import { preview } from "../url";
+import { DownloadQueue } from "./download-queue";
 import {
   handOverAddress,
   isDownloadRequest,
@@ -48,6 +49,8 @@ export class _WebappViewControllerState {
   readonly loadProgress: LoadProgress;
   /** The colour the site's page on show gives the band behind the status bar. */
   readonly pageColor: PageColor;
+  /** The files pages hand to the app; its notice is what the snackbar shows. */
+  downloads: DownloadQueue | undefined;
 
   private started = false;
   private alive = false;
@@ -82,6 +85,7 @@ export class _WebappViewControllerState {
    */
   mount(): () => void {
     this.alive = true;
+    this.downloads?.resume();
     this.subscriptions.push(
       this.services.lifecycle.subscribe((state) =>
         this._onLifecycleChange(state),
@@ -126,6 +130,15 @@ export class _WebappViewControllerState {
         onLoadProgress: (progress) => this.loadProgress.progress(progress),
       }),
     );
+    this.downloads = new DownloadQueue({
+      store: this.services.downloads,
+      page: (command) =>
+        this.detach(() => controller.sendDownloadCommand(command)),
+      timers: this.services.timers,
+      log: this.services.log,
+      onChange: this.requestLayout,
+      onUnhandledError: this.services.onUnhandledError,
+    });
     this.detach(() =>
       controller.setPageEventHandler((event) => this._onPageEvent(event)),
     );
@@ -147,6 +160,7 @@ export class _WebappViewControllerState {
     for (const cancel of this.timers) cancel();
     this.timers.clear();
     this.loadProgress.dispose();
+    this.downloads?.stop();
   }
 
   _onLifecycleChange(state: LifecycleState): void {
@@ -395,6 +409,9 @@ export class _WebappViewControllerState {
         return;
       case "theme-color":
         this.pageColor.reported(event.color);
+        return;
+      default:
+        this.downloads?.receive(event);
         return;
     }
   }

@@ -1,6 +1,7 @@
 // The services the screen reaches the platform through: one object, so tests pass fakes.
 import { back, type BackInterceptor } from "./back";
 import { connectivity, type Connectivity } from "./connectivity";
+import { downloads, type DownloadStore } from "./downloads";
 import { hostResolver, type HostResolver } from "./host-resolver";
 import { keyboard, type Keyboard } from "./keyboard";
 import { launcher, type UrlLauncher } from "./launcher";
@@ -21,6 +22,8 @@ export type PlatformServices = {
   lifecycle: Lifecycle;
   back: BackInterceptor;
   keyboard: Keyboard;
+  /** Where the files pages make are saved. */
+  downloads: DownloadStore;
   /** Links to the site tapped in other apps; read only when the settings open them in the app. */
   links: IncomingLinks;
   log: Log;
@@ -40,6 +43,7 @@ export const defaultServices: PlatformServices = {
   lifecycle,
   back,
   keyboard,
+  downloads,
   links,
   log,
   timers,
@@ -50,6 +54,7 @@ export const defaultServices: PlatformServices = {
 
 export type { BackInterceptor } from "./back";
 export type { ConnectionKind, Connectivity } from "./connectivity";
+export type { DownloadStore, SavedFile } from "./downloads";
 export type { HostResolver, ResolvedAddress } from "./host-resolver";
 export { SocketError } from "./host-resolver";
 export type { Keyboard } from "./keyboard";
@@ -62,6 +67,8 @@ export type { Orientation, PreferredOrientations } from "./orientation";
 export type { StatusBarIcons, SystemBars } from "./system-bars";
 export type { Timers } from "./timers";
 export type {
+  DownloadCommand,
+  DownloadMessage,
   NavigationDecision,
   NavigationHandlers,
   PageEvent,

@@ -89,6 +89,11 @@ export class FrameWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
+  /** The preview's frame sends no files: there is no transfer to command. */
+  sendDownloadCommand(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Called by the host view when the frame element is attached or detached. */
   attach(frame: HTMLIFrameElement | null): void {
     this.frame = frame;

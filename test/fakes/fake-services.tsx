@@ -4,6 +4,7 @@ import { View } from "react-native";
 
 import type {
   ConnectionKind,
+  DownloadCommand,
   LaunchMode,
   LifecycleState,
   NavigationDecision,
@@ -83,6 +84,11 @@ export class FakeWebViewController implements WebViewController {
     this.journal.push("webView.exitFullscreen");
     return Promise.resolve();
   }
+  downloadCommands: DownloadCommand[] = [];
+  sendDownloadCommand(command: DownloadCommand) {
+    this.downloadCommands.push(command);
+    return Promise.resolve();
+  }
 
   get currentUrl(): string | undefined {
     return this.history[this.history.length - 1];
@@ -131,6 +137,8 @@ export function fakeServices() {
 
   const fake = {
     journal,
+    /** The files pages hand to the app. */
+    downloads: fakeDownloadStore(),
     controllers,
     logLines,
     unhandled,
@@ -241,6 +249,7 @@ export function fakeServices() {
         return () => keyboardListeners.delete(listener);
       },
     },
+    downloads: fake.downloads,
     links: {
       initialLink() {
         journal.push("links.initialLink");
@@ -268,6 +277,63 @@ export function fakeServices() {
     onUnhandledError: (error) => unhandled.push(error),
   };
   return fake;
+}
+
+/** Files as the native store would write them: in memory, with every call journalled. */
+export function fakeDownloadStore() {
+  const files = new Map<
+    string,
+    { name: string; mime: string; chunks: string[] }
+  >();
+  let next = 0;
+  const store = {
+    calls: [] as string[],
+    /** Files committed, by name, with their bytes. */
+    saved: new Map<string, Buffer>(),
+    /** What open answers. */
+    openAnswer: "opened" as "opened" | "no-app",
+    /** Throws from the given call, once set. */
+    failOn: undefined as "begin" | "append" | "commit" | undefined,
+    get openFiles() {
+      return files.size;
+    },
+    async begin(name: string, mime: string, size: number) {
+      store.calls.push(`begin ${name} ${mime} ${size}`);
+      if (store.failOn === "begin") throw new Error("no space");
+      const handle = `h${++next}`;
+      files.set(handle, { name: name || "download", mime, chunks: [] });
+      return { handle, name: name || "download" };
+    },
+    async append(handle: string, base64: string) {
+      store.calls.push(`append ${handle}`);
+      if (store.failOn === "append") throw new Error("disk full");
+      files.get(handle)!.chunks.push(base64);
+    },
+    async commit(handle: string) {
+      store.calls.push(`commit ${handle}`);
+      if (store.failOn === "commit") throw new Error("cannot publish");
+      const file = files.get(handle)!;
+      files.delete(handle);
+      store.saved.set(
+        file.name,
+        Buffer.concat(file.chunks.map((chunk) => Buffer.from(chunk, "base64"))),
+      );
+      return {
+        uri: `content://downloads/${handle}`,
+        name: file.name,
+        shared: true,
+      };
+    },
+    async abort(handle: string) {
+      store.calls.push(`abort ${handle}`);
+      files.delete(handle);
+    },
+    async open(file: { uri: string }) {
+      store.calls.push(`open ${file.uri}`);
+      return store.openAnswer;
+    },
+  };
+  return store;
 }
 
 export type FakeServices = ReturnType<typeof fakeServices>;

@@ -1,6 +1,12 @@
 // The imperative side of the web view: the screen configures it and issues calls, the host view
 // (host-view.tsx) renders what it holds and reports the library's events back to it
 // (event-map.ts, page-script.ts).
+import {
+  downloadCommandScript,
+  pageDownloadScript,
+  parseDownloadMessage,
+  type DownloadCommand,
+} from "./page-downloads";
 import { pageEventScript, parsePageEvent, type PageEvent } from "./page-events";
 import type {
   NavigationHandlers,
@@ -30,7 +36,8 @@ export class NativeWebViewController implements WebViewController {
   private lastUrl: string | undefined;
   /** Known only to this run's injected script, so frames of other pages cannot pose as it. */
   readonly token = randomToken();
-  readonly script = pageEventScript(this.token);
+  readonly script =
+    pageDownloadScript(this.token) + pageEventScript(this.token);
 
   constructor(readonly isTrustedSender: SenderCheck) {}
 
@@ -88,6 +95,12 @@ export class NativeWebViewController implements WebViewController {
     );
   }
 
+  sendDownloadCommand(command: DownloadCommand): Promise<void> {
+    return this.whenAttached((ref) =>
+      ref.injectJavaScript(downloadCommandScript(command)),
+    );
+  }
+
   // Native events, as the host view reports them.
 
   shouldStart(url: string): boolean {
@@ -133,7 +146,9 @@ export class NativeWebViewController implements WebViewController {
   /** A message from the page's message channel. */
   receive(data: string, senderOrigin: string): void {
     if (!this.isTrustedSender(senderOrigin)) return;
-    const event = parsePageEvent(data, this.token);
+    const event =
+      parsePageEvent(data, this.token) ??
+      parseDownloadMessage(data, this.token);
     if (event) this.pageEventHandler?.(event);
   }
 

@@ -10,6 +10,8 @@ import type { WebViewFactory } from "./types";
 
 export { NativeWebViewController } from "./controller";
 export type {
+  DownloadCommand,
+  DownloadMessage,
   NavigationDecision,
   NavigationHandlers,
   PageEvent,

@@ -1,5 +1,6 @@
 // The one message channel from the page to the app: what it says and how it is checked.
 // Pure functions, so the script and its checks are tested without a web view.
+import type { DownloadMessage } from "./page-downloads";
 import { themeColorScript } from "./theme-color-script";
 
 /** A video's size in its own pixels. */
@@ -10,7 +11,8 @@ export type PageEvent =
   | { type: "fullscreen"; active: boolean; video?: VideoSize }
   | { type: "file-chooser" }
   /** The colour the page gives the browser's bar, as the page script read it ("": none). */
-  | { type: "theme-color"; color: string };
+  | { type: "theme-color"; color: string }
+  | DownloadMessage;
 
 /** Larger than any video's side: a size beyond it is not a video's. */
 const MAX_VIDEO_SIDE = 100_000;

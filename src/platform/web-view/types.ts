@@ -1,9 +1,11 @@
 // What the screen sees of its web view, on the phone and in the browser preview alike.
 import type { ComponentType } from "react";
 
+import type { DownloadCommand } from "./page-downloads";
 import type { PageEvent } from "./page-events";
 
 export type { PageEvent } from "./page-events";
+export type { DownloadCommand, DownloadMessage } from "./page-downloads";
 
 export type NavigationDecision = "allow" | "block";
 
@@ -36,6 +38,8 @@ export interface WebViewController {
   setPageEventHandler(handler: (event: PageEvent) => void): Promise<void>;
   /** Asks the page to leave full screen. */
   exitFullscreen(): Promise<void>;
+  /** Passes a command to the page's side of a file transfer (the next chunk, or cancel). */
+  sendDownloadCommand(command: DownloadCommand): Promise<void>;
 }
 
 export type WebViewHostProps = {

@@ -1,0 +1,314 @@
+// Files the page makes itself (blob: and data: addresses): caught in the page, read there (a
+// blob: address can be read only by its own origin) and sent to the app in chunks over the page
+// channel, one chunk each time the app asks for it. Pure functions: the script and its parser are
+// tested without a web view.
+//
+// What reaches the app, and when:
+// - an anchor (or image-map area) with `download` and a blob:/data: address, clicked by the user
+//   or by a script: in the page, in its open shadow roots and off the DOM (a script's anchor that
+//   was never inserted, clicked through click() or dispatchEvent);
+// - window.open of such an address, unless it is of a type the web view shows itself;
+// - any other blob:/data: address the web view hands to its download listener (a main-frame
+//   navigation to a PDF blob, an anchor inside a closed shadow root): the library's listener,
+//   patched (patches/react-native-webview+*.patch), calls the `listener` entry of the hook below.
+//
+// The bytes are read the moment the page asks for the file (a read started before the page
+// revokes its address still completes), kept in the page as the Blob it already is, and sliced one
+// chunk at a time: neither side ever holds more than the chunk in flight.
+
+/** Bytes per chunk; each crosses the bridge as base64 (4/3 as many characters). */
+export const DOWNLOAD_CHUNK_BYTES = 512 * 1024;
+/** The name of the page's entry points the app (and the patched listener) call. */
+export const DOWNLOAD_HOOK = "__webappDownloads";
+
+const ID = /^[a-z0-9]{8,40}$/;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+/** Longest name the parser lets through; the native side cuts it to a sane length. */
+const MAX_NAME_CHARS = 16 * 1024;
+const MAX_MIME_CHARS = 255;
+const MAX_CHUNK_CHARS = Math.ceil(DOWNLOAD_CHUNK_BYTES / 3) * 4;
+/** Bounds every download message before it is parsed at all. */
+export const MAX_DOWNLOAD_MESSAGE_CHARS = MAX_CHUNK_CHARS + 1024;
+
+export type DownloadStart = {
+  type: "download-start";
+  id: string;
+  /** The page's name for the file (the `download` attribute), "" when it gave none. */
+  name: string;
+  mime: string;
+  size: number;
+};
+export type DownloadChunk = {
+  type: "download-chunk";
+  id: string;
+  index: number;
+  /** The chunk's bytes, base64. */
+  data: string;
+};
+/** The page could not read the file, or no longer holds the transfer the app asked about. */
+export type DownloadError = {
+  type: "download-error";
+  id: string;
+  reason: "unreadable" | "gone";
+};
+export type DownloadMessage = DownloadStart | DownloadChunk | DownloadError;
+
+/** What the app asks of the page about one transfer. */
+export type DownloadCommand =
+  | { command: "next"; id: string; index: number }
+  | { command: "cancel"; id: string };
+
+/** The script the app injects to pass a command to the page's transfer. */
+export function downloadCommandScript(command: DownloadCommand): string {
+  const args =
+    command.command === "next"
+      ? `${JSON.stringify(command.id)}, ${command.index}`
+      : JSON.stringify(command.id);
+  return `window.${DOWNLOAD_HOOK} && window.${DOWNLOAD_HOOK}.${command.command}(${args}); true;`;
+}
+
+/**
+ * The page's side. `stream(blob, name)` on the hook is the transfer itself, for any Blob the page
+ * script wants to hand to the app. Types the web view shows itself are left to it when a window
+ * is opened (they are not downloads there); an anchor with `download` always downloads, as in a
+ * browser.
+ */
+export function pageDownloadScript(token: string): string {
+  return `(function () {
+  var bridge = window.ReactNativeWebView;
+  if (!bridge || window.${DOWNLOAD_HOOK}) return;
+  var token = ${JSON.stringify(token)};
+  var CHUNK = ${DOWNLOAD_CHUNK_BYTES};
+  var FILE_ADDRESS = /^(blob|data):/i;
+  var SHOWN = /^(text\\/|image\\/|audio\\/|video\\/|application\\/(xhtml\\+xml|xml|json)$|$)/i;
+  var transfers = Object.create(null);
+  var recent = Object.create(null);
+  function send(message) {
+    message.token = token;
+    bridge.postMessage(JSON.stringify(message));
+  }
+  function newId() {
+    var id = "";
+    while (id.length < 16) id += Math.random().toString(36).slice(2);
+    return id.slice(0, 16);
+  }
+  // Started at once: the page may revoke the address right after its click.
+  function read(address) {
+    return fetch(address).then(function (response) {
+      if (!response.ok) throw new Error("status " + response.status);
+      return response.blob();
+    });
+  }
+  function stream(blob, name) {
+    var id = newId();
+    transfers[id] = blob;
+    send({ type: "download-start", id: id, name: String(name || ""), mime: String(blob.type || ""), size: blob.size });
+    return id;
+  }
+  function take(reading, name) {
+    reading.then(function (blob) {
+      stream(blob, name);
+    }, function () {
+      send({ type: "download-error", id: newId(), reason: "unreadable" });
+    });
+  }
+  function next(id, index) {
+    var blob = transfers[id];
+    if (!blob) {
+      send({ type: "download-error", id: String(id), reason: "gone" });
+      return;
+    }
+    var start = index * CHUNK;
+    var end = Math.min(start + CHUNK, blob.size);
+    if (end >= blob.size) delete transfers[id];
+    var reader = new FileReader();
+    reader.onload = function () {
+      var url = String(reader.result);
+      send({ type: "download-chunk", id: id, index: index, data: url.slice(url.indexOf(",") + 1) });
+    };
+    reader.onerror = function () {
+      delete transfers[id];
+      send({ type: "download-error", id: id, reason: "unreadable" });
+    };
+    reader.readAsDataURL(blob.slice(start, end));
+  }
+  function cancel(id) {
+    delete transfers[id];
+  }
+  // The patched download listener: an address the page script did not catch itself.
+  function listener(address) {
+    var reading = recent[address];
+    delete recent[address];
+    take(reading || read(address), "");
+  }
+  Object.defineProperty(window, ${JSON.stringify(DOWNLOAD_HOOK)}, {
+    value: Object.freeze({ stream: stream, next: next, cancel: cancel, listener: listener }),
+  });
+
+  function downloadAnchor(event) {
+    var path = typeof event.composedPath === "function" ? event.composedPath() : [];
+    if (path.length === 0) path = [event.target];
+    for (var i = 0; i < path.length; i++) {
+      var node = path[i];
+      var tag = node && node.tagName;
+      if ((tag === "A" || tag === "AREA") && node.hasAttribute("download") && FILE_ADDRESS.test(node.href || ""))
+        return node;
+    }
+    return null;
+  }
+  // The read starts as the click starts; the download is taken when the click ends without the
+  // page having cancelled it. A click whose bubbling the page stops still downloads in the web
+  // view: its read waits here for the listener's call.
+  var pending = null;
+  function onCaptureClick(event) {
+    var anchor = downloadAnchor(event);
+    if (!anchor) return;
+    var address = anchor.href;
+    var reading = read(address);
+    reading.catch(function () {});
+    pending = { event: event, name: anchor.getAttribute("download"), reading: reading };
+    recent[address] = reading;
+    setTimeout(function () {
+      if (recent[address] === reading) delete recent[address];
+    }, 10000);
+  }
+  function onBubbleClick(event) {
+    var click = pending;
+    if (!click || click.event !== event) return;
+    pending = null;
+    if (event.defaultPrevented) return;
+    event.preventDefault();
+    for (var address in recent) if (recent[address] === click.reading) delete recent[address];
+    take(click.reading, click.name);
+  }
+  window.addEventListener("click", onCaptureClick, true);
+  window.addEventListener("click", onBubbleClick, false);
+
+  // A node outside the document: its click never reaches the window, so it is watched at the
+  // root of its own tree for as long as the click is dispatched.
+  function dispatchOffDocument(node, dispatch) {
+    var root = node.getRootNode ? node.getRootNode({ composed: true }) : null;
+    if (!root || root === document) return dispatch();
+    root.addEventListener("click", onCaptureClick, true);
+    root.addEventListener("click", onBubbleClick, false);
+    try {
+      return dispatch();
+    } finally {
+      root.removeEventListener("click", onCaptureClick, true);
+      root.removeEventListener("click", onBubbleClick, false);
+    }
+  }
+  var click = HTMLElement.prototype.click;
+  HTMLElement.prototype.click = function () {
+    var self = this;
+    return dispatchOffDocument(self, function () {
+      return click.call(self);
+    });
+  };
+  var dispatchEvent = EventTarget.prototype.dispatchEvent;
+  EventTarget.prototype.dispatchEvent = function (event) {
+    var self = this;
+    if (!(self instanceof Node) || !event || event.type !== "click")
+      return dispatchEvent.call(self, event);
+    return dispatchOffDocument(self, function () {
+      return dispatchEvent.call(self, event);
+    });
+  };
+
+  var open = window.open;
+  window.open = function (url) {
+    var address;
+    try {
+      address = new URL(String(url), document.baseURI).href;
+    } catch (error) {
+      return open.apply(this, arguments);
+    }
+    if (!FILE_ADDRESS.test(address)) return open.apply(this, arguments);
+    var rest = Array.prototype.slice.call(arguments, 1);
+    read(address).then(function (blob) {
+      if (SHOWN.test(blob.type)) open.apply(window, [URL.createObjectURL(blob)].concat(rest));
+      else stream(blob, "");
+    }, function () {
+      send({ type: "download-error", id: newId(), reason: "unreadable" });
+    });
+    return null;
+  };
+})();
+`;
+}
+
+/** The download message `data` stands for, or null for anything but the exact shapes. */
+export function parseDownloadMessage(
+  data: unknown,
+  token: string,
+): DownloadMessage | null {
+  if (typeof data !== "string" || data.length > MAX_DOWNLOAD_MESSAGE_CHARS)
+    return null;
+  // Cheap refusal of everything else the channel carries before a large parse.
+  if (!data.includes('"download-')) return null;
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof message !== "object" || message === null || Array.isArray(message))
+    return null;
+  const f = message as Record<string, unknown>;
+  if (f.token !== token || typeof f.id !== "string" || !ID.test(f.id))
+    return null;
+  const keys = Object.keys(f).sort().join(",");
+  const id = f.id;
+  switch (f.type) {
+    case "download-start":
+      if (
+        keys !== "id,mime,name,size,token,type" ||
+        typeof f.name !== "string" ||
+        f.name.length > MAX_NAME_CHARS ||
+        typeof f.mime !== "string" ||
+        f.mime.length > MAX_MIME_CHARS ||
+        !Number.isSafeInteger(f.size) ||
+        (f.size as number) < 0
+      )
+        return null;
+      return {
+        type: "download-start",
+        id,
+        name: f.name,
+        mime: f.mime,
+        size: f.size as number,
+      };
+    case "download-chunk":
+      if (
+        keys !== "data,id,index,token,type" ||
+        !Number.isSafeInteger(f.index) ||
+        (f.index as number) < 0 ||
+        typeof f.data !== "string" ||
+        f.data.length > MAX_CHUNK_CHARS ||
+        f.data.length % 4 !== 0 ||
+        !BASE64.test(f.data)
+      )
+        return null;
+      return {
+        type: "download-chunk",
+        id,
+        index: f.index as number,
+        data: f.data,
+      };
+    case "download-error":
+      if (
+        keys !== "id,reason,token,type" ||
+        (f.reason !== "unreadable" && f.reason !== "gone")
+      )
+        return null;
+      return { type: "download-error", id, reason: f.reason };
+    default:
+      return null;
+  }
+}
+
+/** How many bytes a base64 text holds. */
+export function base64Bytes(data: string): number {
+  const padding = data.endsWith("==") ? 2 : data.endsWith("=") ? 1 : 0;
+  return (data.length / 4) * 3 - padding;
+}
