@@ -20,7 +20,7 @@ export const MAX_DOWNLOAD_BYTES = 100 * 1024 * 1024;
 /** Files that may wait behind the running one; one more is refused. */
 export const MAX_WAITING_DOWNLOADS = 3;
 /** How long the page may take to send a chunk it was asked for. */
-export const CHUNK_TIME_LIMIT_MS = 20_000;
+export const CHUNK_TIME_LIMIT_MS = 10_000;
 /** Files from this size on show their progress. */
 export const PROGRESS_FROM_BYTES = 2 * 1024 * 1024;
 /** How long a line stays up: with its action, and without. */
@@ -43,6 +43,8 @@ export type DownloadQueueDeps = {
   /** The notice changed. */
   onChange: () => void;
   onUnhandledError: (error: unknown) => void;
+  /** CHUNK_TIME_LIMIT_MS unless given. */
+  chunkTimeLimitMs?: number;
 };
 
 type Transfer = {
@@ -188,8 +190,9 @@ export class DownloadQueue {
 
   private ask(transfer: Transfer, index: number): void {
     transfer.expected = index;
-    transfer.cancelTimer = this.deps.timers.start(CHUNK_TIME_LIMIT_MS, () =>
-      this.end(transfer, "the page stopped sending", "failed"),
+    transfer.cancelTimer = this.deps.timers.start(
+      this.deps.chunkTimeLimitMs ?? CHUNK_TIME_LIMIT_MS,
+      () => this.end(transfer, "the page stopped sending", "failed"),
     );
     this.deps.page({ command: "next", id: transfer.start.id, index });
   }

@@ -137,9 +137,10 @@ export function pageDownloadScript(token: string): string {
   }
   // The patched download listener: an address the page script did not catch itself.
   function listener(address) {
-    var reading = recent[address];
+    var click = recent[address];
     delete recent[address];
-    take(reading || read(address), "");
+    if (click) take(click.reading, click.name);
+    else take(read(address), "");
   }
   Object.defineProperty(window, ${JSON.stringify(DOWNLOAD_HOOK)}, {
     value: Object.freeze({ stream: stream, next: next, cancel: cancel, listener: listener }),
@@ -166,19 +167,22 @@ export function pageDownloadScript(token: string): string {
     var address = anchor.href;
     var reading = read(address);
     reading.catch(function () {});
-    pending = { event: event, name: anchor.getAttribute("download"), reading: reading };
-    recent[address] = reading;
+    var click = { event: event, name: anchor.getAttribute("download"), reading: reading };
+    pending = click;
+    recent[address] = click;
     setTimeout(function () {
-      if (recent[address] === reading) delete recent[address];
+      if (recent[address] === click) delete recent[address];
     }, 10000);
   }
   function onBubbleClick(event) {
     var click = pending;
     if (!click || click.event !== event) return;
     pending = null;
-    if (event.defaultPrevented) return;
+    // A click the page made without \`cancelable\` cannot be stopped: the web view downloads it,
+    // and its listener's call finds the read started here.
+    if (event.defaultPrevented || !event.cancelable) return;
     event.preventDefault();
-    for (var address in recent) if (recent[address] === click.reading) delete recent[address];
+    for (var address in recent) if (recent[address] === click) delete recent[address];
     take(click.reading, click.name);
   }
   window.addEventListener("click", onCaptureClick, true);
