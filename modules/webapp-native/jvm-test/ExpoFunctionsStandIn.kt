@@ -11,3 +11,15 @@ class AsyncFunctionBuilder(val name: String) {
 inline infix fun <reified R, reified P0> AsyncFunctionBuilder.Coroutine(crossinline block: suspend (P0) -> R) {
   body = { args -> block(args[0] as P0) }
 }
+
+@Suppress("UNCHECKED_CAST")
+inline infix fun <reified R, reified P0, reified P1> AsyncFunctionBuilder.Coroutine(crossinline block: suspend (P0, P1) -> R) {
+  body = { args -> block(args[0] as P0, args[1] as P1) }
+}
+
+@Suppress("UNCHECKED_CAST")
+inline infix fun <reified R, reified P0, reified P1, reified P2> AsyncFunctionBuilder.Coroutine(
+  crossinline block: suspend (P0, P1, P2) -> R,
+) {
+  body = { args -> block(args[0] as P0, args[1] as P1, args[2] as P2) }
+}

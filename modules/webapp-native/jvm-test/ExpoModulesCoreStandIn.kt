@@ -7,6 +7,9 @@
 // - objects/ObjectDefinitionBuilder.kt: fun AsyncFunction(name: String) = AsyncFunctionBuilder(...)
 // - functions/AsyncFunctionBuilder.kt: inline infix fun <reified R, reified P0>
 //   AsyncFunctionBuilder.Coroutine(crossinline block: suspend (P0) -> R)
+// - functions/AsyncFunctionBuilder.kt: the same for two and three parameters
+// - modules/ModuleDefinitionBuilder.kt: inline fun OnDestroy(crossinline body: () -> Unit)
+// - modules/Module.kt: val appContext: AppContext; AppContext.kt: val reactContext: Context?
 // - exception/CodedException.kt: open class CodedException(code: String?, message: String?,
 //   cause: Throwable?) with val code
 // Instead of attaching the functions to a JavaScript runtime, the stand-in keeps them by name so
@@ -15,14 +18,21 @@
 
 package expo.modules.kotlin.modules
 
+import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.functions.AsyncFunctionBuilder
 
 class ModuleDefinitionData(
   val name: String,
   val asyncFunctions: Map<String, suspend (Array<out Any?>) -> Any?>,
+  val onDestroy: (() -> Unit)?,
 )
 
 abstract class Module {
+  /** Set by the test, as the module registry sets it on the phone. */
+  var testAppContext: AppContext = AppContext(null)
+  val appContext: AppContext
+    get() = testAppContext
+
   abstract fun definition(): ModuleDefinitionData
 }
 
@@ -36,9 +46,16 @@ class ModuleDefinitionBuilder {
 
   fun AsyncFunction(name: String) = AsyncFunctionBuilder(name).also { asyncFunctions[name] = it }
 
+  var onDestroy: (() -> Unit)? = null
+
+  inline fun OnDestroy(crossinline body: () -> Unit) {
+    onDestroy = { body() }
+  }
+
   fun buildModule() = ModuleDefinitionData(
     requireNotNull(name),
     asyncFunctions.mapValues { (_, builder) -> requireNotNull(builder.body) },
+    onDestroy,
   )
 }
 
