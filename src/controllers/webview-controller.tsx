@@ -12,6 +12,7 @@ import {
   type PlatformServices,
 } from "../platform";
 import { fixedColors } from "../theme";
+import { DownloadSnackbar } from "./download-snackbar";
 import { ErrorIcon } from "./error-icon";
 import { LoadProgressBar } from "./load-progress-bar";
 import { StatusBarBand } from "./status-bar-band";
@@ -91,6 +92,9 @@ export function WebappViewController({
           <LoadProgressBar progress={state.loadProgress} />
         )}
         {errorVisible && <ErrorFace onRetry={state._onRetryPressed} />}
+        {state.downloads?.notice && (
+          <DownloadSnackbar queue={state.downloads} />
+        )}
       </View>
       {state.exitDialog && <ExitDialog request={state.exitDialog} />}
     </SafeAreaView>

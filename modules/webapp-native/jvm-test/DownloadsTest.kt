@@ -116,7 +116,8 @@ private fun names() {
   )
   for ((raw, mime, expected) in cases) {
     val got = DownloadNames.safeName(raw, DownloadNames.mimeFor(raw, mime))
-    check("safeName(${raw.take(30)}) is $expected", got == expected) { got }
+    val shown = raw.take(30).map { if (it.code < 0x20) "\\u%04x".format(it.code) else "$it" }.joinToString("")
+    check("safeName($shown) is $expected", got == expected) { got }
   }
 
   for (long in listOf("x".repeat(10_000) + ".pdf", "ر".repeat(10_000) + ".pdf", "\uD83D\uDE00".repeat(5_000) + ".pdf")) {
