@@ -46,6 +46,14 @@ const required = {
         before: "public boolean startPhotoPickerIntent(",
       },
     ],
+  "node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt":
+    {
+      // A page-made file (blob:, data:) goes to the page script's hook (DOWNLOAD_HOOK in
+      // src/platform/web-view/page-downloads.ts) instead of DownloadManager, which drops it.
+      method: "webView.setDownloadListener(DownloadListener {",
+      line: '"window.__webappDownloads && window.__webappDownloads.listener("',
+      before: "DownloadManager.Request(Uri.parse(url))",
+    },
 };
 
 const failures = [];

@@ -12,6 +12,7 @@ import type { NativeRef, NativeWebViewController } from "./controller";
 import { navigationEventProps } from "./event-map";
 import { pageScriptProps } from "./page-script";
 import type { WebViewHostProps } from "./types";
+import { texts } from "../../config/texts";
 
 let library: typeof Library | null | undefined;
 
@@ -73,6 +74,10 @@ export function WebViewHost({
         // The library would cover the page with a white spinner during every load and reload
         // (each return to the app) and with its own text after a failed load; the page, or the
         // system web view's own error page, shows instead.
+        // The toasts of the system's download manager (http(s) downloads), in the app's language
+        // (RNCWebViewModuleImpl.downloadFile and its permission listener show them).
+        downloadingMessage={texts.downloadManagerDownloading}
+        lackPermissionToDownloadMessage={texts.downloadManagerNoPermission}
         renderLoading={renderNothing}
         renderError={renderNothing}
         {...navigationEventProps(native)}

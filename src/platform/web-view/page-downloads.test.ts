@@ -1,5 +1,9 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+
 import {
   base64Bytes,
+  DOWNLOAD_HOOK,
   DOWNLOAD_CHUNK_BYTES,
   downloadCommandScript,
   parseDownloadMessage,
@@ -118,4 +122,14 @@ it("a command names the transfer as data, never as code", () => {
     id: '");alert(1);("',
   });
   expect(script).toContain(JSON.stringify('");alert(1);("'));
+});
+
+it("the library's patched download listener calls the hook the page script defines", () => {
+  const patch = readFileSync(
+    join(__dirname, "../../../patches/react-native-webview+13.16.1.patch"),
+    "utf8",
+  );
+  expect(patch).toContain(
+    `+                    "window.${DOWNLOAD_HOOK} && window.${DOWNLOAD_HOOK}.listener("`,
+  );
 });

@@ -96,6 +96,10 @@ describe("web view controller", () => {
       allowFileAccess: false,
       originWhitelist: ["*"],
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      // The download manager's toasts, in Persian.
+      downloadingMessage: "در حال دانلود…",
+      lackPermissionToDownloadMessage:
+        "برای دانلود فایل، اجازهٔ دسترسی به حافظه لازم است.",
     });
     expect(mockNative.props!.source).not.toHaveProperty("headers");
   });
