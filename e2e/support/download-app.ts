@@ -21,8 +21,8 @@ const fixture = readFileSync(
   "utf8",
 );
 
-/** Files as the native side would hold them, in memory. */
-export function memoryStore() {
+/** Files as the native side would hold them, in memory (or only decoded, with `keep` off). */
+export function memoryStore({ keep = true } = {}) {
   const open = new Map<string, { name: string; chunks: Buffer[] }>();
   const saved = new Map<string, Buffer>();
   const aborted: string[] = [];
@@ -43,7 +43,8 @@ export function memoryStore() {
       return { handle, name: finalName };
     },
     async append(handle, base64) {
-      open.get(handle)!.chunks.push(Buffer.from(base64, "base64"));
+      const bytes = Buffer.from(base64, "base64");
+      if (keep) open.get(handle)!.chunks.push(bytes);
     },
     async commit(handle): Promise<SavedFile> {
       const file = open.get(handle)!;
@@ -81,7 +82,10 @@ export type DownloadApp = {
 
 export async function openDownloadApp(
   browser: Browser,
-  { origin = SITE_ORIGIN }: { origin?: string } = {},
+  {
+    origin = SITE_ORIGIN,
+    store = memoryStore(),
+  }: { origin?: string; store?: ReturnType<typeof memoryStore> } = {},
 ): Promise<DownloadApp> {
   const context = await browser.newContext({ acceptDownloads: true });
   await context.route("**/*", async (route) => {
@@ -96,7 +100,6 @@ export async function openDownloadApp(
   const controller = new NativeWebViewController(
     (sender) => sender === SITE_ORIGIN,
   );
-  const store = memoryStore();
   const notices: (DownloadNotice | null)[] = [];
   const logs: string[] = [];
   const waiters: (() => void)[] = [];
