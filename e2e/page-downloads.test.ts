@@ -119,6 +119,20 @@ describe("a file the page makes reaches the app byte for byte", () => {
   });
 });
 
+it("a data: address the page navigated to is read as a file unless the web view shows its type", async () => {
+  app = await openDownloadApp(browser);
+  await app.controller.sendDownloadCommand({
+    command: "read",
+    address: "data:text/html,<h1>shown, not saved</h1>",
+  });
+  await app.controller.sendDownloadCommand({
+    command: "read",
+    address: "data:application/pdf;base64,JVBERi0xLjQ=",
+  });
+  expect(await app.outcome()).toMatchObject({ kind: "saved" });
+  expect([...app.store.saved.values()].map(String)).toEqual(["%PDF-1.4"]);
+});
+
 describe("what is not saved ends as defined, with nothing left open", () => {
   it("a file over 100 MB is refused before any byte crosses", async () => {
     app = await openDownloadApp(browser);

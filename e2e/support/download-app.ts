@@ -76,6 +76,8 @@ export type DownloadApp = {
    * script as the patched download listener hands them.
    */
   browserDownloads: string[];
+  /** The web view controller of the page, as the screen holds it. */
+  controller: NativeWebViewController;
   /** The next notice that is not progress: each call takes the next one. */
   outcome(): Promise<DownloadNotice>;
 };
@@ -163,6 +165,7 @@ export async function openDownloadApp(
   }
   return {
     context,
+    controller,
     page,
     store,
     queue,

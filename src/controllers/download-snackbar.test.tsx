@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
 import { fakeServices } from "../../test/fakes/fake-services";
-import { renderScreen } from "../../test/render";
+import { renderScreen, testSettings } from "../../test/render";
 import { DOWNLOAD_CHUNK_BYTES } from "../platform/web-view/page-downloads";
 
 // Written out here, not imported: the words are part of what the screen must show.
@@ -91,4 +91,31 @@ it("a page that stops mid-way ends in the failure line", async () => {
   expect(screen.getByText(failed)).toBeOnTheScreen();
   expect(fake.downloads.calls).toContain("abort h1");
   expect(fake.downloads.openFiles).toBe(0);
+});
+
+describe("a navigation to a data: address", () => {
+  const address = "data:application/pdf;base64,JVBERi0xLjQ=";
+
+  it("is blocked as a navigation, and the page is asked to read it as a file", async () => {
+    const { fake } = renderScreen();
+    expect(fake.webView.tap(address)).toBe("block");
+    await settle();
+    expect(fake.webView.downloadCommands).toEqual([
+      { command: "read", address },
+    ]);
+  });
+
+  it("is never read when another app sends it as a link", async () => {
+    const { fake } = renderScreen(fakeServices(), {
+      ...testSettings,
+      openSiteLinksInApp: true,
+    });
+    await settle();
+    act(() => fake.emitLink(address));
+    await settle();
+    expect(fake.webView.downloadCommands).toEqual([]);
+    expect(fake.logLines).toContainEqual(
+      expect.stringContaining("handed to nobody"),
+    );
+  });
 });

@@ -276,6 +276,16 @@ export class _WebappViewControllerState {
     const route = routeOf(address, this.settings);
     if (route.target === "webview") return "allow";
     this._handOver(route);
+    // The page's own data: file, which a browser would download: the page reads it, and it is
+    // saved unless it is of a type the web view shows. Never for an incoming link, which any app
+    // can send.
+    if (route.scheme === "data")
+      this.detach(() =>
+        this._controller?.sendDownloadCommand({
+          command: "read",
+          address: route.address,
+        }),
+      );
     return "block";
   }
 

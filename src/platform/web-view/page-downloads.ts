@@ -7,7 +7,9 @@
 // - an anchor (or image-map area) with `download` and a blob:/data: address, clicked by the user
 //   or by a script: in the page, in its open shadow roots and off the DOM (a script's anchor that
 //   was never inserted, clicked through click() or dispatchEvent);
-// - window.open of such an address, unless it is of a type the web view shows itself;
+// - window.open of such an address, unless it is of a type the web view shows itself, and the
+//   same for a main-frame navigation to a data: address (the navigation policy blocks it, and the
+//   app then asks the page to read it: the `read` entry);
 // - any other blob:/data: address the web view hands to its download listener (a main-frame
 //   navigation to a PDF blob, an anchor inside a closed shadow root): the library's listener,
 //   patched (patches/react-native-webview+*.patch), calls the `listener` entry of the hook below.
@@ -56,14 +58,18 @@ export type DownloadMessage = DownloadStart | DownloadChunk | DownloadError;
 /** What the app asks of the page about one transfer. */
 export type DownloadCommand =
   | { command: "next"; id: string; index: number }
-  | { command: "cancel"; id: string };
+  | { command: "cancel"; id: string }
+  /** The page navigated to this data: address: a file unless the web view would show it. */
+  | { command: "read"; address: string };
 
 /** The script the app injects to pass a command to the page's transfer. */
 export function downloadCommandScript(command: DownloadCommand): string {
   const args =
     command.command === "next"
       ? `${JSON.stringify(command.id)}, ${command.index}`
-      : JSON.stringify(command.id);
+      : JSON.stringify(
+          command.command === "read" ? command.address : command.id,
+        );
   return `window.${DOWNLOAD_HOOK} && window.${DOWNLOAD_HOOK}.${command.command}(${args}); true;`;
 }
 
@@ -142,8 +148,23 @@ export function pageDownloadScript(token: string): string {
     if (click) take(click.reading, click.name);
     else take(read(address), "");
   }
+  // A main-frame navigation to a data: address, which the app blocks as a navigation: Chromium
+  // would download the types it cannot show, and so does this.
+  function readNavigation(address) {
+    read(address).then(function (blob) {
+      if (!SHOWN.test(blob.type)) stream(blob, "");
+    }, function () {
+      send({ type: "download-error", id: newId(), reason: "unreadable" });
+    });
+  }
   Object.defineProperty(window, ${JSON.stringify(DOWNLOAD_HOOK)}, {
-    value: Object.freeze({ stream: stream, next: next, cancel: cancel, listener: listener }),
+    value: Object.freeze({
+      stream: stream,
+      next: next,
+      cancel: cancel,
+      listener: listener,
+      read: readNavigation,
+    }),
   });
 
   function downloadAnchor(event) {
