@@ -41,6 +41,7 @@ describe("a file the page makes reaches the app byte for byte", () => {
       "Receipt 42: paid",
     ],
     ["a data: anchor", "#data-link", "hello.txt", "hello data"],
+    ["a name of 10,000 characters", "#long-link", "x".repeat(1024), "long"],
     [
       "an anchor in a shadow root",
       "#host >> #inner",

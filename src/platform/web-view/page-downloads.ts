@@ -108,7 +108,9 @@ export function pageDownloadScript(token: string): string {
   function stream(blob, name) {
     var id = newId();
     transfers[id] = blob;
-    send({ type: "download-start", id: id, name: String(name || ""), mime: String(blob.type || ""), size: blob.size });
+    // Any name longer than this is cut by the app anyway; the message stays within the parser's bound.
+    send({ type: "download-start", id: id, name: String(name || "").slice(0, 1024),
+      mime: String(blob.type || "").slice(0, 255), size: blob.size });
     return id;
   }
   function take(reading, name) {
