@@ -288,3 +288,16 @@ describe("what is not saved", () => {
     ]);
   });
 });
+
+it("stopped and resumed, as a screen mounted again is, it takes new files again", async () => {
+  const t = setup();
+  t.queue.stop();
+  t.start(ID(1), bytes(5));
+  await settle();
+  expect(t.store.calls).toEqual([]);
+  t.queue.resume();
+  t.start(ID(2), bytes(5));
+  await settle();
+  await t.answer();
+  expect([...t.store.saved.keys()]).toEqual([`${ID(2)}.bin`]);
+});
