@@ -17,6 +17,7 @@ prebuild_and_check() {
     exit 1
   }
   node "$root/scripts/check-manifest.js" "$work/android/app/src/main/AndroidManifest.xml" "$work"
+  node "$root/scripts/check-release-signing.js" "$work/android/app/build.gradle" "$([ -n "${EAS_BUILD:-}" ] && echo eas || echo local)"
 }
 prebuild_and_check
 
@@ -31,3 +32,6 @@ else
 fi
 echo "check:manifest: again, with openSiteLinksInApp turned the other way:"
 prebuild_and_check
+
+echo "check:manifest: again, as on EAS Build (EAS_BUILD set), which signs the release itself:"
+EAS_BUILD=true prebuild_and_check

@@ -1,7 +1,16 @@
-// The app's own words, in Persian, exactly as the user reads them.
+// The app's own words and the direction they read in: the one place to change them for a site in
+// another language (README, "The app's texts"). `npm run check:settings` refuses an empty text.
+// As shipped they are Persian; the exit dialog reads right to left and the error face keeps the
+// app's left-to-right layout.
+
+export type TextDirection = "ltr" | "rtl";
+
 export const texts = {
+  /** The error face's line when the device is offline. */
   connectionError: "خطا در اتصال به اینترنت!",
+  /** The error face's button. */
   retry: "تلاش مجدد",
+  /** The exit dialog: its title, its question and its two buttons. */
   exitTitle: "خروج از اپلیکیشن",
   exitQuestion: "آیا میخواهید از اپلیکیشن خارج شوید؟",
   cancel: "لغو",
@@ -20,3 +29,15 @@ export const texts = {
   downloadManagerNoPermission:
     "برای دانلود فایل، اجازهٔ دسترسی به حافظه لازم است.",
 } as const;
+
+/**
+ * The direction each face is laid out and read in: "rtl" for a right-to-left language (Persian,
+ * Arabic, Hebrew), "ltr" for a left-to-right one.
+ */
+export const textDirections: Readonly<{
+  exitDialog: TextDirection;
+  errorFace: TextDirection;
+}> = {
+  exitDialog: "rtl",
+  errorFace: "ltr",
+};

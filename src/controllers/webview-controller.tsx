@@ -16,7 +16,7 @@ import { DownloadSnackbar } from "./download-snackbar";
 import { ErrorIcon } from "./error-icon";
 import { LoadProgressBar } from "./load-progress-bar";
 import { StatusBarBand } from "./status-bar-band";
-import { texts } from "../config/texts";
+import { textDirections, texts } from "../config/texts";
 import {
   _WebappViewControllerState,
   type ExitDialogRequest,
@@ -181,13 +181,18 @@ const styles = StyleSheet.create({
     backgroundColor: fixedColors.grey900,
     alignItems: "center",
     justifyContent: "center",
-    ...layoutDirection("ltr"),
+    ...layoutDirection(textDirections.errorFace),
   },
   gap: { height: 20 },
   errorText: { color: fixedColors.red, fontSize: 18 },
-  // Only the exit question reads right to left; the rest of the app keeps left to right.
-  dialog: { backgroundColor: fixedColors.grey900, ...layoutDirection("rtl") },
-  white: { color: fixedColors.white, writingDirection: "rtl" },
+  dialog: {
+    backgroundColor: fixedColors.grey900,
+    ...layoutDirection(textDirections.exitDialog),
+  },
+  white: {
+    color: fixedColors.white,
+    writingDirection: textDirections.exitDialog,
+  },
   // Paper aligns titles "left", which stays on the left in a right-to-left dialog; "auto"
   // starts the line where the text's direction does, on the right.
   title: { textAlign: "auto" },
