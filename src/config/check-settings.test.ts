@@ -199,3 +199,48 @@ describe("checkSettings", () => {
     ]);
   });
 });
+
+describe("checkSettings' advice", () => {
+  it.each([
+    "http://www.example.com",
+    "http://WWW.Example.com/app",
+    "http://www.example.com/app/",
+  ])(
+    "never suggests an address other than the https root for %s",
+    (startUrl) => {
+      const suggested = checkSettings(settings({ startUrl }))
+        .join(" ")
+        .match(/"[a-z]+:\/\/[^"]*"/g);
+      const written = JSON.stringify(startUrl);
+      expect(
+        suggested?.filter((address) => address !== written) ?? [],
+      ).not.toHaveLength(0);
+      for (const address of suggested ?? [])
+        if (address !== written)
+          expect(address).toBe('"https://www.example.com/"');
+    },
+  );
+
+  it("names fields of the wrong type before reading them", () => {
+    expect(
+      checkSettings(
+        settings({
+          startUrl: 42 as unknown as string,
+          extraSiteDomains: "pay.example.net" as unknown as string[],
+        }),
+      ),
+    ).toEqual([
+      "startUrl must be a text in double quotes.",
+      'extraSiteDomains must be a list of texts, such as ["a", "b"].',
+    ]);
+  });
+
+  it.each(["212121", "#2121", "#21212G", "red"])(
+    "refuses the background colour %s",
+    (backgroundColor) => {
+      expect(checkSettings(settings({ backgroundColor }))).toEqual([
+        `backgroundColor must be a colour written "#RRGGBB", such as "#212121", not ${JSON.stringify(backgroundColor)}.`,
+      ]);
+    },
+  );
+});

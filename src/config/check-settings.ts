@@ -32,16 +32,17 @@ function normalForm(address: string): ParsedUrl {
 
 function checkStartUrl(startUrl: string, url: ParsedUrl): string[] {
   const problems: string[] = [];
-  const root = `${url.protocol}//${url.host}/`;
+  // Every sentence suggests the same address, so several mistakes never give contradicting advice.
+  const root = `https://${url.host}/`;
   if (url.protocol !== "https:")
     problems.push(
-      `startUrl must be an https address (the app opens the site over https only), not ${JSON.stringify(startUrl)}: write ${JSON.stringify(`https://${url.host}/`)}.`,
+      `startUrl must be an https address (the app opens the site over https only), not ${JSON.stringify(startUrl)}: write ${JSON.stringify(root)}.`,
     );
   if (!startUrl.endsWith("/"))
     problems.push(
-      `startUrl must end in "/": write ${JSON.stringify(url.href === `${startUrl}/` ? url.href : root)}, not ${JSON.stringify(startUrl)}.`,
+      `startUrl must end in "/": write ${JSON.stringify(root)}, not ${JSON.stringify(startUrl)}.`,
     );
-  else if (url.href !== root)
+  else if (url.href.slice(url.protocol.length) !== root.slice("https:".length))
     problems.push(
       `startUrl must be the site's root, ${JSON.stringify(root)}, not ${JSON.stringify(startUrl)}.`,
     );
@@ -129,8 +130,34 @@ function checkExtraSiteDomains(
   return problems;
 }
 
+const COLOUR = /^#[0-9A-Fa-f]{6}$/;
+
+/** Settings whose fields have the wrong type are named before anything reads them. */
+function checkTypes(settings: Record<string, unknown>): string[] {
+  const problems: string[] = [];
+  for (const key of [
+    "startUrl",
+    "siteDomain",
+    "watchPrefix",
+    "probeHost",
+    "backgroundColor",
+  ])
+    if (typeof settings[key] !== "string")
+      problems.push(`${key} must be a text in double quotes.`);
+  for (const key of ["downloadSuffixes", "extraSiteDomains"]) {
+    const value = settings[key];
+    if (!Array.isArray(value) || value.some((v) => typeof v !== "string"))
+      problems.push(`${key} must be a list of texts, such as ["a", "b"].`);
+  }
+  if (typeof settings.openSiteLinksInApp !== "boolean")
+    problems.push("openSiteLinksInApp must be true or false.");
+  return problems;
+}
+
 /** Every mistake in the settings, one sentence each; empty when they are well formed. */
 export function checkSettings(settings: SiteSettings): string[] {
+  const typeProblems = checkTypes(settings as Record<string, unknown>);
+  if (typeProblems.length > 0) return typeProblems;
   const { startUrl, siteDomain, watchPrefix, probeHost } = settings;
   let url: ParsedUrl | undefined;
   const problems: string[] = [];
@@ -141,11 +168,15 @@ export function checkSettings(settings: SiteSettings): string[] {
       `startUrl must be a whole address such as "https://www.example.com/", not ${JSON.stringify(startUrl)}.`,
     );
   }
-  if (url !== undefined) problems.push(...checkStartUrl(startUrl, url));
+  const startProblems = url === undefined ? [] : checkStartUrl(startUrl, url);
+  problems.push(...startProblems);
   problems.push(...checkSiteDomain(siteDomain, url));
+  // The file derives watchPrefix from startUrl; a value to copy would only be right once startUrl is.
   if (watchPrefix !== `${startUrl}watch/`)
     problems.push(
-      `watchPrefix must be startUrl followed by "watch/", ${JSON.stringify(`${startUrl}watch/`)}, not ${JSON.stringify(watchPrefix)}.`,
+      url !== undefined && startProblems.length === 0
+        ? `watchPrefix must be startUrl followed by "watch/", ${JSON.stringify(`${startUrl}watch/`)}, not ${JSON.stringify(watchPrefix)}.`
+        : `watchPrefix must be startUrl followed by "watch/", not ${JSON.stringify(watchPrefix)}.`,
     );
   problems.push(...checkProbeHost(probeHost, siteDomain));
   problems.push(
@@ -160,9 +191,252 @@ export function checkSettings(settings: SiteSettings): string[] {
     problems.push(
       `openSiteLinksInApp needs the start address on https's own port: Android opens and verifies links to ${JSON.stringify(`https://${url.hostname}/`)} only, not ${JSON.stringify(startUrl)}.`,
     );
-  if (!/^#[0-9A-Fa-f]{6}$/.test(settings.backgroundColor))
+  if (!COLOUR.test(settings.backgroundColor))
     problems.push(
       `backgroundColor must be a colour written "#RRGGBB", such as "#212121", not ${JSON.stringify(settings.backgroundColor)}.`,
     );
   return problems;
+}
+
+// ---- app.json ----
+
+/** What the check learns of an image that app.json names. */
+export type ImageFacts =
+  | { kind: "missing" }
+  | { kind: "not-png" }
+  | { kind: "png"; width: number; height: number; sha256: string };
+
+/** The smallest icon the launcher can draw without blurring it badly (xxhdpi's legacy icon is 144). */
+export const SMALLEST_ICON = 192;
+
+/** The shipped placeholder images: a release must carry the site's own. */
+export const TEMPLATE_IMAGES: Readonly<Record<string, string>> = {
+  "7cfc9eb53c77c1088ba8c92ed62885add1affa5c1d174afb8f0e98f7cf672a0d": "icon",
+  "388d14d8bb39d86a4cbd60330d163869c8c0fae5c00261d3f5f6e8af9eaa86fb":
+    "adaptive icon",
+  "1ed2b01f903283a94096897f60deb4facec5ed984e6ae271d6fa965951377033":
+    "splash image",
+};
+
+/** The width and height of a PNG, from its IHDR chunk; undefined when the bytes are not a PNG. */
+export function pngSize(
+  bytes: Uint8Array,
+): { width: number; height: number } | undefined {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length < 24 || signature.some((b, i) => bytes[i] !== b))
+    return undefined;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const ihdr = String.fromCharCode(...bytes.subarray(12, 16));
+  if (view.getUint32(8) !== 13 || ihdr !== "IHDR") return undefined;
+  const width = view.getUint32(16);
+  const height = view.getUint32(20);
+  return width > 0 && height > 0 ? { width, height } : undefined;
+}
+
+const JAVA_KEYWORDS = new Set(
+  (
+    "abstract assert boolean break byte case catch char class const continue default do double " +
+    "else enum extends final finally float for goto if implements import instanceof int interface " +
+    "long native new package private protected public return short static strictfp super switch " +
+    "synchronized this throw throws transient try void volatile while true false null"
+  ).split(" "),
+);
+
+/** Android's rule for an application id: two or more parts, each a letter then letters, digits, "_". */
+export function isPackageName(name: string): boolean {
+  const parts = name.split(".");
+  return (
+    parts.length >= 2 &&
+    parts.every(
+      (p) => /^[A-Za-z][A-Za-z0-9_]*$/.test(p) && !JAVA_KEYWORDS.has(p),
+    )
+  );
+}
+
+/** Play's ceiling for a version code. */
+export const MAX_VERSION_CODE = 2100000000;
+
+type AppImages = { key: string; path: unknown }[];
+
+function appImages(expo: Record<string, unknown>): AppImages {
+  const android = record(expo.android);
+  const splash = (Array.isArray(expo.plugins) ? expo.plugins : []).find(
+    (p): p is [string, Record<string, unknown>] =>
+      Array.isArray(p) && p[0] === "expo-splash-screen",
+  );
+  const images: AppImages = [{ key: "expo.icon", path: expo.icon }];
+  if (android.adaptiveIcon !== undefined)
+    images.push({
+      key: "expo.android.adaptiveIcon.foregroundImage",
+      path: record(android.adaptiveIcon).foregroundImage,
+    });
+  if (splash !== undefined && record(splash[1]).image !== undefined)
+    images.push({
+      key: "the expo-splash-screen plugin's image",
+      path: record(splash[1]).image,
+    });
+  return images;
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+/** Every mistake in app.json, one sentence each. `image` tells what is at a path it names. */
+export function checkAppConfig(
+  config: unknown,
+  image: (path: string) => ImageFacts,
+): string[] {
+  const expo = record(record(config).expo);
+  if (Object.keys(expo).length === 0)
+    return ['app.json must hold an "expo" object with the app\'s settings.'];
+  const problems: string[] = [];
+  if (typeof expo.name !== "string" || expo.name.trim() === "")
+    problems.push(
+      "expo.name must be the app's name as the phone shows it under the icon, not empty.",
+    );
+  const android = record(expo.android);
+  const pkg = android.package;
+  if (typeof pkg !== "string" || !isPackageName(pkg))
+    problems.push(
+      `expo.android.package must be a reverse-domain id of two or more parts, each a letter followed by letters, digits or "_" (and no Java keyword), such as "com.yoursite.app", not ${JSON.stringify(pkg ?? null)}.`,
+    );
+  const code = android.versionCode;
+  if (
+    typeof code !== "number" ||
+    !Number.isInteger(code) ||
+    code < 1 ||
+    code > MAX_VERSION_CODE
+  )
+    problems.push(
+      `expo.android.versionCode must be a whole number from 1 to ${MAX_VERSION_CODE}, raised for each upload to the store, not ${JSON.stringify(code ?? null)}.`,
+    );
+  const background = record(android.adaptiveIcon).backgroundColor;
+  if (
+    background !== undefined &&
+    !(typeof background === "string" && COLOUR.test(background))
+  )
+    problems.push(
+      `expo.android.adaptiveIcon.backgroundColor must be a colour written "#RRGGBB", not ${JSON.stringify(background)}.`,
+    );
+  for (const { key, path } of appImages(expo)) {
+    if (typeof path !== "string" || path.trim() === "") {
+      problems.push(
+        `${key} must name a square PNG of at least ${SMALLEST_ICON} px, such as "./assets/images/icon.png".`,
+      );
+      continue;
+    }
+    const facts = image(path);
+    if (facts.kind === "missing")
+      problems.push(
+        `${key} names ${JSON.stringify(path)}, which is not there.`,
+      );
+    else if (facts.kind === "not-png")
+      problems.push(
+        `${key} names ${JSON.stringify(path)}, which is not a PNG image.`,
+      );
+    else if (facts.width !== facts.height)
+      problems.push(
+        `${key} ${JSON.stringify(path)} is ${facts.width}×${facts.height} px: it must be square.`,
+      );
+    else if (facts.width < SMALLEST_ICON)
+      problems.push(
+        `${key} ${JSON.stringify(path)} is ${facts.width} px wide: it must be at least ${SMALLEST_ICON} px (512 or more looks sharp).`,
+      );
+  }
+  return problems;
+}
+
+const EXAMPLE_DOMAIN = "example.com";
+
+/** What a release's site settings must no longer share with the shipped example. */
+export function checkReleaseSettings(settings: SiteSettings): string[] {
+  let host = "";
+  try {
+    host = parseUrl(settings.startUrl).hostname.toLowerCase();
+  } catch {
+    // checkSettings has its sentence.
+  }
+  return onDomain(host, EXAMPLE_DOMAIN) ||
+    onDomain(settings.siteDomain, EXAMPLE_DOMAIN)
+    ? [
+        `the site is still the example (${JSON.stringify(settings.startUrl)}, ${JSON.stringify(settings.siteDomain)}): run npm run init-site -- https://your.site/ or set startUrl and siteDomain to your own.`,
+      ]
+    : [];
+}
+
+/** What a release's app.json must no longer share with the shipped example, one sentence each. */
+export function checkReleaseApp(
+  config: unknown,
+  image: (path: string) => ImageFacts,
+): string[] {
+  const problems: string[] = [];
+  const expo = record(record(config).expo);
+  const pkg = record(expo.android).package;
+  if (typeof pkg === "string" && /^com\.example(\.|$)/.test(pkg))
+    problems.push(
+      `expo.android.package ${JSON.stringify(pkg)} is still the example's: the store knows an app by it for good, so make it your own, such as "com.yoursite.app".`,
+    );
+  const template = appImages(expo).flatMap(({ path }) => {
+    if (typeof path !== "string") return [];
+    const facts = image(path);
+    return facts.kind === "png" && TEMPLATE_IMAGES[facts.sha256] !== undefined
+      ? [JSON.stringify(path)]
+      : [];
+  });
+  if (template.length > 0)
+    problems.push(
+      template.length === 1
+        ? `${template[0]} is still the template's image: replace it with your site's (npm run init-site does).`
+        : `${template.join(", ")} are still the template's images: replace them with your site's (npm run init-site does).`,
+    );
+  return problems;
+}
+
+// ---- texts ----
+
+/** Every text shown to the user must say something, and each face reads one way or the other. */
+export function checkTexts(
+  texts: Record<string, unknown>,
+  directions: Record<string, unknown>,
+): string[] {
+  const problems: string[] = [];
+  for (const [key, text] of Object.entries(texts))
+    if (typeof text !== "string" || text.trim() === "")
+      problems.push(
+        `texts.${key} is empty: the user would see nothing there; write it in your site's language.`,
+      );
+  for (const [key, direction] of Object.entries(directions))
+    if (direction !== "ltr" && direction !== "rtl")
+      problems.push(
+        `textDirections.${key} must be "rtl" or "ltr", not ${JSON.stringify(direction ?? null)}.`,
+      );
+  return problems;
+}
+
+// ---- syntax errors ----
+
+/** "line:column" (both from 1) of an offset into a text. */
+export function lineAndColumn(text: string, offset: number): string {
+  const before = text.slice(0, Math.max(0, offset));
+  const line = before.split("\n").length;
+  const column = offset - (before.lastIndexOf("\n") + 1) + 1;
+  return `${line}:${column}`;
+}
+
+/** A JSON syntax error as one line: where it is, and what the parser says. */
+export function jsonSyntaxLine(
+  file: string,
+  text: string,
+  error: Error,
+): string {
+  const at = /at position (\d+)/.exec(error.message);
+  const where = lineAndColumn(text, at ? Number(at[1]) : text.length);
+  const what = error.message
+    .split("\n")[0]!
+    .replace(/,? *(in JSON )?at position \d+.*$/, "")
+    .replace(/ in JSON$/, "");
+  return `${file}:${where}: ${what} (not valid JSON).`;
 }
