@@ -29,20 +29,19 @@ export const APP_FILE = "app.json";
 /** A mistake in one file, as printed: "file: sentence" (or "file:line:column: ..."). */
 export type Finding = string;
 
-class Unreadable extends Error {}
+/** A file that cannot be read, compiled or run: its message is one line with the file's name. */
+export class Unreadable extends Error {}
 
 /**
- * Runs a settings module the way Expo runs a TypeScript config (transpiled to CommonJS, then
- * compiled as a module of its own), after its syntax has been checked.
+ * Runs the text of a settings module the way Expo runs a TypeScript config (transpiled to
+ * CommonJS, then compiled as a module of its own), after its syntax has been checked.
  */
-function loadModule(root: string, file: string): Record<string, unknown> {
+export function runModuleText(
+  root: string,
+  file: string,
+  text: string,
+): Record<string, unknown> {
   const full = path.join(root, file);
-  let text: string;
-  try {
-    text = fs.readFileSync(full, "utf8");
-  } catch {
-    throw new Unreadable(`${file}: the file is missing.`);
-  }
   const { outputText, diagnostics = [] } = ts.transpileModule(text, {
     fileName: full,
     reportDiagnostics: true,
@@ -70,6 +69,16 @@ function loadModule(root: string, file: string): Record<string, unknown> {
   return loaded.exports as Record<string, unknown>;
 }
 
+function loadModule(root: string, file: string): Record<string, unknown> {
+  let text: string;
+  try {
+    text = fs.readFileSync(path.join(root, file), "utf8");
+  } catch {
+    throw new Unreadable(`${file}: the file is missing.`);
+  }
+  return runModuleText(root, file, text);
+}
+
 function loadJson(root: string, file: string): unknown {
   let text: string;
   try {
@@ -84,7 +93,15 @@ function loadJson(root: string, file: string): unknown {
   }
 }
 
-function imageAt(root: string): (file: string) => ImageFacts {
+/** What the check needs to know of an image's bytes. */
+export function imageFacts(bytes: Buffer): ImageFacts {
+  const size = pngSize(bytes);
+  if (size === undefined) return { kind: "not-png" };
+  const sha256 = createHash("sha256").update(bytes).digest("hex");
+  return { kind: "png", ...size, sha256 };
+}
+
+export function imageAt(root: string): (file: string) => ImageFacts {
   return (file) => {
     let bytes: Buffer;
     try {
@@ -92,10 +109,7 @@ function imageAt(root: string): (file: string) => ImageFacts {
     } catch {
       return { kind: "missing" };
     }
-    const size = pngSize(bytes);
-    if (size === undefined) return { kind: "not-png" };
-    const sha256 = createHash("sha256").update(bytes).digest("hex");
-    return { kind: "png", ...size, sha256 };
+    return imageFacts(bytes);
   };
 }
 

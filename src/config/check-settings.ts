@@ -233,7 +233,7 @@ export function pngSize(
   return width > 0 && height > 0 ? { width, height } : undefined;
 }
 
-const JAVA_KEYWORDS = new Set(
+export const JAVA_KEYWORDS: ReadonlySet<string> = new Set(
   (
     "abstract assert boolean break byte case catch char class const continue default do double " +
     "else enum extends final finally float for goto if implements import instanceof int interface " +

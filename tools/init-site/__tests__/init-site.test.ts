@@ -1,0 +1,360 @@
+import { execFile } from "node:child_process";
+import { createHash } from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import { startHttpsSite, type HttpsSite, type Route } from "./https-site";
+import { png } from "./png";
+
+const ROOT = path.resolve(__dirname, "../../..");
+const DRIVER = path.join(__dirname, "run-init-site.ts");
+const PROJECT_FILES = [
+  "app.json",
+  "src/config/site-settings.ts",
+  "src/config/texts.ts",
+  "src/theme.ts",
+  "assets/images/icon.png",
+  "assets/images/adaptive-icon.png",
+  "assets/images/splash-icon.png",
+];
+
+type Run = { code: number | null; stdout: string; stderr: string };
+
+jest.setTimeout(60_000);
+
+let site: HttpsSite;
+let project: string;
+
+beforeAll(async () => {
+  site = await startHttpsSite(["www.shop.test", "shop.test", "cdn.shop.test"]);
+});
+afterAll(() => site.close());
+
+beforeEach(() => {
+  site.routes.clear();
+  project = fs.mkdtempSync(path.join(os.tmpdir(), "init-site-project-"));
+  for (const file of PROJECT_FILES) {
+    fs.mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
+    fs.copyFileSync(path.join(ROOT, file), path.join(project, file));
+  }
+});
+afterEach(() => fs.rmSync(project, { recursive: true, force: true }));
+
+/** init-site as its own process: this checkout's, on the test's project unless told otherwise. */
+function initSite(
+  args: string[],
+  { trusted = true, checkout = ROOT, root = project } = {},
+): Promise<Run> {
+  const hosts = Object.fromEntries(
+    ["www.shop.test", "shop.test", "cdn.shop.test", "other.test"].map((h) => [
+      h,
+      site.address,
+    ]),
+  );
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    INIT_SITE_TEST_HOSTS: JSON.stringify(hosts),
+    INIT_SITE_TEST_PROJECT: root,
+  };
+  if (trusted) env.NODE_EXTRA_CA_CERTS = site.caFile;
+  else delete env.NODE_EXTRA_CA_CERTS;
+  return new Promise((done) => {
+    execFile(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        path.join(checkout, path.relative(ROOT, DRIVER)),
+        ...args,
+      ],
+      { cwd: checkout, env, timeout: 60_000 },
+      (error, stdout, stderr) =>
+        done({
+          code:
+            error === null
+              ? 0
+              : typeof error.code === "number"
+                ? error.code
+                : null,
+          stdout,
+          stderr,
+        }),
+    );
+  });
+}
+
+const start = () => `https://www.shop.test${site.port}/`;
+
+function serve(routes: Record<string, Route>) {
+  for (const [where, route] of Object.entries(routes))
+    site.routes.set(where, route);
+}
+
+const html = (head: string, attributes = ""): Route => ({
+  headers: { "content-type": "text/html; charset=utf-8" },
+  body: `<!doctype html><html${attributes}><head>${head}</head><body>Shop</body></html>`,
+});
+const image = (bytes: Buffer): Route => ({
+  headers: { "content-type": "image/png" },
+  body: bytes,
+});
+const json = (value: unknown): Route => ({
+  headers: { "content-type": "application/manifest+json" },
+  body: JSON.stringify(value),
+});
+
+const icon512 = png(512, 512, "#112233");
+const icon192 = png(192, 192, "#445566");
+const maskable = png(640, 640, "#778899");
+
+/** A site whose manifest says everything: names, icons of each purpose, colours, language. */
+function fullSite() {
+  serve({
+    "www.shop.test/": html(
+      '<title>The Shop – buy things</title><link rel="manifest" href="/app/manifest.webmanifest">',
+      ' lang="en" dir="ltr"',
+    ),
+    "www.shop.test/app/manifest.webmanifest": json({
+      name: "The Shop: everything you need",
+      short_name: "The Shop",
+      lang: "en",
+      dir: "ltr",
+      theme_color: "#0a8",
+      background_color: "#fafafa",
+      icons: [
+        { src: "icons/192.png", sizes: "192x192", type: "image/png" },
+        {
+          src: "https://cdn.shop.test/512.png",
+          sizes: "512x512",
+          type: "image/png",
+        },
+        { src: "icons/logo.svg", sizes: "any", type: "image/svg+xml" },
+        {
+          src: "icons/maskable.png",
+          sizes: "640x640",
+          type: "image/png",
+          purpose: "maskable",
+        },
+      ],
+    }),
+    "www.shop.test/app/icons/192.png": image(icon192),
+    "cdn.shop.test/512.png": image(icon512),
+    "www.shop.test/app/icons/maskable.png": image(maskable),
+  });
+}
+
+const read = (file: string) =>
+  fs.readFileSync(path.join(project, file), "utf8");
+const readJson = (file: string) => JSON.parse(read(file));
+const bytesOf = (file: string) => fs.readFileSync(path.join(project, file));
+function projectHash() {
+  const hash = createHash("sha256");
+  for (const file of PROJECT_FILES) hash.update(bytesOf(file));
+  hash.update(fs.readdirSync(path.join(project, "assets/images")).join());
+  return hash.digest("hex");
+}
+
+describe("init-site", () => {
+  it("makes the project the app of a site with a full manifest", async () => {
+    fullSite();
+    const run = await initSite([start()]);
+    expect(run.stderr).toBe("");
+    expect(run.code).toBe(0);
+    const settings = read("src/config/site-settings.ts");
+    expect(settings).toContain(`const startUrl = "${start()}";`);
+    expect(settings).toContain('siteDomain: "shop.test",');
+    expect(settings).toContain('backgroundColor: "#FAFAFA",');
+    const { expo } = readJson("app.json");
+    expect(expo).toMatchObject({
+      name: "The Shop",
+      slug: "shop-test",
+      version: "1.0.0",
+      icon: "./assets/images/icon.png",
+      android: {
+        package: "test.shop",
+        versionCode: 1,
+        adaptiveIcon: {
+          foregroundImage: "./assets/images/adaptive-icon.png",
+          backgroundColor: "#FAFAFA",
+        },
+        // What init-site does not own stays as it was.
+        allowBackup: false,
+      },
+    });
+    expect(expo.plugins).toContainEqual([
+      "expo-splash-screen",
+      {
+        imageWidth: 200,
+        image: "./assets/images/splash-icon.png",
+        backgroundColor: "#FAFAFA",
+      },
+    ]);
+    // The largest PNG for the icon, the maskable one for the adaptive icon.
+    expect(bytesOf("assets/images/icon.png").equals(icon512)).toBe(true);
+    expect(bytesOf("assets/images/splash-icon.png").equals(icon512)).toBe(true);
+    expect(bytesOf("assets/images/adaptive-icon.png").equals(maskable)).toBe(
+      true,
+    );
+    const lines = run.stdout.split("\n");
+    expect(lines).toContain(
+      "The site's theme colour is #00AA88; the app's theme keeps its seed, #673AB7: for a theme from the site's, set seedColor in src/theme.ts to \"#00AA88\" and paste in the table the theme test then prints (npm run test:unit -- src/theme.test.ts).",
+    );
+    expect(lines).toContain(
+      "The site's language en and direction ltr are not Persian, right to left like the app's texts: change the texts and the exit dialog's direction in src/config/texts.ts (README, \"The app's texts\").",
+    );
+    expect(lines).toContain(
+      '  app.json: expo.android.package "com.example.webapp" → "test.shop"',
+    );
+    expect(lines).toContain(
+      "check:settings: well formed, and ready for a release (npm run check:settings -- --release).",
+    );
+  });
+
+  it("falls back to the page's title and touch icon without a manifest, saying what it could not find", async () => {
+    serve({
+      "www.shop.test/": html(
+        '<title> Shop &amp; Co </title><link rel="icon" href="/favicon.ico"><link rel="apple-touch-icon" sizes="512x512" href="/touch.png">',
+        ' lang="fa" dir="rtl"',
+      ),
+      "www.shop.test/touch.png": image(icon512),
+    });
+    const run = await initSite([start()]);
+    expect(run.code).toBe(0);
+    const { expo } = readJson("app.json");
+    expect(expo.name).toBe("Shop & Co");
+    expect(expo.android.adaptiveIcon).toBeUndefined();
+    expect(bytesOf("assets/images/icon.png").equals(icon512)).toBe(true);
+    expect(read("src/config/site-settings.ts")).toContain(
+      'backgroundColor: "#212121",',
+    );
+    expect(run.stdout).toContain(
+      'The page links no web app manifest (<link rel="manifest">)',
+    );
+    expect(run.stdout).toContain("Could not find a maskable icon");
+    expect(run.stdout).toContain(
+      "Could not find the site's background colour (the manifest's background_color): the app keeps #212121.",
+    );
+    expect(run.stdout).toContain("Could not find the site's theme colour");
+    // A Persian, right-to-left site needs no word about the texts.
+    expect(run.stdout).not.toContain("src/config/texts.ts");
+  });
+
+  it("takes an icon of 192 to 511 px with a warning", async () => {
+    fullSite();
+    serve({ "cdn.shop.test/512.png": image(icon192) });
+    const run = await initSite([start()]);
+    expect(run.code).toBe(0);
+    expect(run.stdout).toContain(
+      `The icon https://cdn.shop.test${site.port}/512.png is 192 px: it serves, but 512 px or more looks sharp on the launcher and the store.`,
+    );
+  });
+
+  type Refusal = {
+    input: string;
+    args?: () => string[];
+    arrange?: () => void;
+    /** The one line; a pattern where the words are Node's own and vary with its version. */
+    sentence: () => string | RegExp;
+    untrusted?: boolean;
+  };
+  it.each<Refusal>([
+    {
+      input: "an address that is not https",
+      args: () => ["http://www.shop.test/"],
+      sentence: () =>
+        'The start address must be https, which is all the app opens: "http://www.shop.test/" is http.',
+    },
+    {
+      input: "an address under the root",
+      args: () => [`${start()}shop/`],
+      sentence: () =>
+        `The start address must be the site's root, "${start()}", not "${start()}shop/".`,
+    },
+    {
+      input: "a host that does not resolve",
+      args: () => ["https://nowhere.test/"],
+      sentence: () =>
+        "The start page https://nowhere.test/ cannot be reached: its host name does not resolve.",
+    },
+    {
+      input: "a certificate nobody vouches for",
+      arrange: fullSite,
+      untrusted: true,
+      sentence: () =>
+        `The start page ${start()} cannot be reached: its certificate is not trusted (UNABLE_TO_VERIFY_LEAF_SIGNATURE; a phone would refuse it too; for a certificate of your own, set NODE_EXTRA_CA_CERTS to the file of the one that signs it).`,
+    },
+    {
+      input: "a start page that is not a page",
+      arrange: () => serve({ "www.shop.test/": json({ name: "Shop" }) }),
+      sentence: () =>
+        `The start page ${start()} is not a web page: it answers "application/manifest+json".`,
+    },
+    {
+      input: "a start page that fails",
+      arrange: () => serve({ "www.shop.test/": { status: 503, body: "down" } }),
+      sentence: () =>
+        `The start page ${start()} answers 503 Service Unavailable.`,
+    },
+    {
+      input: "a redirect to another host",
+      arrange: () =>
+        serve({
+          "www.shop.test/": {
+            status: 301,
+            headers: { location: "https://other.test/" },
+          },
+        }),
+      sentence: () =>
+        `The start page ${start()} redirects to another host, https://other.test/, and init-site follows redirects on the same host only: give that address if it is the site's start.`,
+    },
+    {
+      input: "a manifest that is not JSON",
+      arrange: () => {
+        fullSite();
+        serve({
+          "www.shop.test/app/manifest.webmanifest": {
+            body: "<html>Not found</html>",
+          },
+        });
+      },
+      sentence: () =>
+        new RegExp(
+          `^The manifest ${start().replace(/[.]/g, "\\.")}app/manifest\\.webmanifest is not JSON: [^\\n]*'<'[^\\n]*\\.$`,
+        ),
+    },
+    {
+      input: "an icon that is not an image",
+      arrange: () => {
+        fullSite();
+        serve({ "cdn.shop.test/512.png": html("<title>Not found</title>") });
+      },
+      sentence: () =>
+        `The icon https://cdn.shop.test${site.port}/512.png is not a PNG image (it begins "<!doctype html><").`,
+    },
+    {
+      input: "an icon under 192 px",
+      arrange: () => {
+        fullSite();
+        serve({ "cdn.shop.test/512.png": image(png(180)) });
+      },
+      sentence: () =>
+        `The icon https://cdn.shop.test${site.port}/512.png is 180 px wide, smaller than the 192 px the app needs (512 px looks sharp): give the site a larger one.`,
+    },
+  ])(
+    "refuses $input in one sentence, exits 2 and writes nothing",
+    async ({ args = () => [start()], arrange, sentence, untrusted }) => {
+      arrange?.();
+      const before = projectHash();
+      const run = await initSite(args(), { trusted: untrusted !== true });
+      const expected = sentence();
+      expect(run.stderr.trimEnd().split("\n")).toEqual([
+        typeof expected === "string"
+          ? expected
+          : expect.stringMatching(expected),
+      ]);
+      expect(run.code).toBe(2);
+      expect(projectHash()).toBe(before);
+    },
+  );
+});

@@ -1,0 +1,92 @@
+// `npm run init-site -- https://www.your-site.com/`: makes this project the site's app from what
+// the site says about itself. Its stages, each a module of its own:
+//   options.ts → read-site.ts (fetch.ts; read-page.ts, read-manifest.ts, icons.ts) → plan.ts
+//   → write.ts (checked in memory, then written) → the settings check
+import fs from "node:fs";
+import path from "node:path";
+
+import { checkProject } from "../../scripts/check-settings";
+import { BadInput } from "./bad-input";
+import { createFetcher, type LookupFunction } from "./fetch";
+import { parseOptions, USAGE } from "./options";
+import { makePlan, SEED_FILE } from "./plan";
+import { readSite } from "./read-site";
+import { commitWrites, prepareWrites, readProject } from "./write";
+
+export type Dependencies = Readonly<{
+  /** Host name resolution for the site's requests; the system's when not given. */
+  lookup?: LookupFunction;
+  /** The project to make into the site's app; this one when not given. */
+  projectRoot?: string;
+  out?: (line: string) => void;
+  err?: (line: string) => void;
+}>;
+
+const ROOT = path.resolve(__dirname, "../..");
+
+/** The theme's seed, read from its file: src/theme.ts itself needs React Native to load. */
+function seedColorOf(root: string): string {
+  const text = fs.readFileSync(path.join(root, SEED_FILE), "utf8");
+  return (
+    /export const seedColor = "(#[0-9A-Fa-f]{6})"/.exec(text)?.[1] ?? "its own"
+  );
+}
+
+export async function main(
+  argv: string[],
+  dependencies: Dependencies = {},
+): Promise<number> {
+  const out = dependencies.out ?? ((line) => process.stdout.write(`${line}\n`));
+  const err = dependencies.err ?? ((line) => process.stderr.write(`${line}\n`));
+  const root = dependencies.projectRoot ?? ROOT;
+  try {
+    const options = parseOptions(argv);
+    if (options.help) {
+      out(USAGE);
+      return 0;
+    }
+    const project = readProject(root);
+    const fetcher = createFetcher({ lookup: dependencies.lookup });
+    out(`Reading ${options.startUrl.href} ...`);
+    const facts = await readSite(fetcher, options.startUrl);
+    const plan = makePlan(facts, {
+      backgroundColor: project.settings.backgroundColor,
+      seedColor: seedColorOf(root),
+    });
+    const { writes, changes } = await prepareWrites(project, plan);
+    commitWrites(root, writes);
+    for (const note of plan.notes) out(note);
+    out(
+      changes.length === 0
+        ? "Nothing changed: the project is already this site's app."
+        : "Changed:",
+    );
+    for (const change of changes) out(`  ${change}`);
+    const check = checkProject(root, { release: false });
+    for (const finding of check.findings) err(finding);
+    if (check.findings.length > 0) return 2;
+    const release = checkProject(root, { release: true });
+    out(
+      release.findings.length === 0
+        ? "check:settings: well formed, and ready for a release (npm run check:settings -- --release)."
+        : "check:settings: well formed; before a release (npm run check:settings -- --release):",
+    );
+    for (const finding of release.findings) out(`  ${finding}`);
+    return 0;
+  } catch (error) {
+    if (!(error instanceof BadInput)) throw error;
+    for (const line of error.message.split("\n")) err(line);
+    return 2;
+  }
+}
+
+if (require.main === module)
+  void main(process.argv.slice(2)).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (error: unknown) => {
+      process.stderr.write(`init-site: ${String(error)}\n`);
+      process.exitCode = 1;
+    },
+  );

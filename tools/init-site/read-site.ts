@@ -1,0 +1,78 @@
+// Everything the tool learns from the site, read before anything is written: the start page, its
+// manifest when it links one, and the icons that will be used.
+import { BadInput } from "./bad-input";
+import { START_PAGE, type Fetcher } from "./fetch";
+import { fetchIcon, pngCandidates, type Icon } from "./icons";
+import { readManifest, type Manifest } from "./read-manifest";
+import { readPage, type Page } from "./read-page";
+
+export type SiteFacts = Readonly<{
+  startUrl: URL;
+  page: Page;
+  manifestUrl: URL | undefined;
+  manifest: Manifest | undefined;
+  /** The app icon, and where it was found. */
+  icon: (Icon & { from: string }) | undefined;
+  /** The adaptive icon's foreground, from a `maskable` manifest icon. */
+  maskable: Icon | undefined;
+}>;
+
+const MAX_PAGE_BYTES = 4 * 1024 * 1024;
+const MAX_MANIFEST_BYTES = 512 * 1024;
+
+export async function readSite(
+  fetcher: Fetcher,
+  startUrl: URL,
+): Promise<SiteFacts> {
+  const start = await fetcher(startUrl, START_PAGE, MAX_PAGE_BYTES);
+  if (!/^\s*(text\/html|application\/xhtml\+xml)\b/i.test(start.contentType))
+    throw new BadInput(
+      `The start page ${startUrl.href} is not a web page: it answers ${JSON.stringify(start.contentType || "no content type")}.`,
+    );
+  const page = readPage(start.body.toString("utf8"), start.url);
+
+  let manifest: Manifest | undefined;
+  const manifestUrl = page.manifestUrl;
+  if (manifestUrl !== undefined) {
+    if (manifestUrl.protocol !== "https:")
+      throw new BadInput(
+        `The page's manifest link ${manifestUrl.href} is not https: a phone would not load it either.`,
+      );
+    const fetched = await fetcher(
+      manifestUrl,
+      "The manifest",
+      MAX_MANIFEST_BYTES,
+    );
+    manifest = readManifest(fetched.body, fetched.url);
+  }
+
+  const any = manifest?.icons.filter((i) => i.purposes.includes("any")) ?? [];
+  const maskables =
+    manifest?.icons.filter((i) => i.purposes.includes("maskable")) ?? [];
+  const sources: [
+    string,
+    readonly { url: URL; declaredSize: number; type: string | undefined }[],
+  ][] = [
+    ["the manifest", any],
+    ["the page's apple-touch-icon", page.appleTouchIcons],
+    ["the page's icon link", page.icons],
+  ];
+  let icon: SiteFacts["icon"];
+  for (const [from, list] of sources) {
+    const [best] = pngCandidates(list.filter(onHttps));
+    if (best === undefined) continue;
+    icon = { ...(await fetchIcon(fetcher, best, "icon")), from };
+    break;
+  }
+  const [bestMaskable] = pngCandidates(maskables.filter(onHttps));
+  const maskable =
+    bestMaskable === undefined
+      ? undefined
+      : await fetchIcon(fetcher, bestMaskable, "maskable icon");
+  return { startUrl, page, manifestUrl, manifest, icon, maskable };
+}
+
+/** Icons written into the page (data:) or served without https are not the site's to fetch. */
+function onHttps({ url }: { url: URL }): boolean {
+  return url.protocol === "https:";
+}
