@@ -1,4 +1,4 @@
-import { execFile } from "node:child_process";
+import { execFile, execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
@@ -357,4 +357,107 @@ describe("init-site", () => {
       expect(projectHash()).toBe(before);
     },
   );
+});
+
+describe("from a fresh clone", () => {
+  let clone: string;
+  beforeEach(() => {
+    clone = fs.mkdtempSync(path.join(os.tmpdir(), "init-site-clone-"));
+    // What a clone holds: the files git knows of, as they are in this checkout.
+    const files = execFileSync(
+      "git",
+      ["ls-files", "-z", "--cached", "--others", "--exclude-standard"],
+      { cwd: ROOT },
+    )
+      .toString()
+      .split("\0")
+      .filter((file) => file !== "" && fs.existsSync(path.join(ROOT, file)));
+    for (const file of files) {
+      fs.mkdirSync(path.dirname(path.join(clone, file)), { recursive: true });
+      fs.copyFileSync(path.join(ROOT, file), path.join(clone, file));
+    }
+    fs.symlinkSync(
+      path.join(ROOT, "node_modules"),
+      path.join(clone, "node_modules"),
+    );
+  });
+  afterEach(() => fs.rmSync(clone, { recursive: true, force: true }));
+
+  const inClone = (
+    command: string,
+    args: string[],
+    env: Record<string, string> = {},
+  ) =>
+    new Promise<Run>((done) => {
+      execFile(
+        command,
+        args,
+        { cwd: clone, env: { ...process.env, ...env }, timeout: 120_000 },
+        (error, stdout, stderr) =>
+          done({
+            code:
+              error === null
+                ? 0
+                : typeof error.code === "number"
+                  ? error.code
+                  : null,
+            stdout,
+            stderr,
+          }),
+      );
+    });
+
+  it("gives a project that passes the release check and whose prebuild signs the release with the upload key", async () => {
+    fullSite();
+    const init = await initSite([start()], { checkout: clone, root: clone });
+    expect(init.stderr).toBe("");
+    expect(init.code).toBe(0);
+
+    const release = await inClone(process.execPath, [
+      "--import",
+      "tsx",
+      "scripts/check-settings.ts",
+      "--release",
+    ]);
+    expect(release).toMatchObject({ code: 0, stderr: "" });
+
+    const prebuild = await inClone(
+      "npx",
+      ["expo", "prebuild", "--platform", "android", "--no-install"],
+      {
+        CI: "1",
+        EAS_BUILD: "",
+      },
+    );
+    expect(prebuild.code).toBe(0);
+    const signing = await inClone(process.execPath, [
+      "scripts/check-release-signing.js",
+      "android/app/build.gradle",
+      "local",
+    ]);
+    expect(signing.stderr).toBe("");
+    expect(signing.code).toBe(0);
+    const gradle = fs.readFileSync(
+      path.join(clone, "android/app/build.gradle"),
+      "utf8",
+    );
+    expect(gradle).toContain("applicationId 'test.shop'");
+    expect(gradle).toMatch(/versionCode 1\n/);
+    const colours = fs.readFileSync(
+      path.join(clone, "android/app/src/main/res/values/colors.xml"),
+      "utf8",
+    );
+    expect(colours).toContain(
+      '<color name="splashscreen_background">#FAFAFA</color>',
+    );
+    expect(colours).toContain('<color name="iconBackground">#FAFAFA</color>');
+    expect(
+      fs.existsSync(
+        path.join(
+          clone,
+          "android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp",
+        ),
+      ),
+    ).toBe(true);
+  });
 });
