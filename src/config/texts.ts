@@ -1,7 +1,7 @@
 // The app's own words and the direction they read in: the one place to change them for a site in
-// another language (README, "The app's texts"). `npm run check:settings` refuses an empty text.
-// As shipped they are Persian; the exit dialog reads right to left and the error face keeps the
-// app's left-to-right layout.
+// another language (README, "The app's texts and colours"). `npm run check:settings` refuses an
+// empty text. As shipped they are Persian; the exit dialog reads right to left and the error face
+// keeps the app's left-to-right layout.
 
 export type TextDirection = "ltr" | "rtl";
 

@@ -72,8 +72,8 @@ function languageNote(facts: SiteFacts): string | undefined {
     dir === undefined ? undefined : `direction ${dir}`,
   ].filter((s) => s !== undefined);
   return said.length === 0
-    ? `Could not find the site's language (lang, dir): the app's texts are Persian and its exit dialog reads right to left; for another language change them in src/config/texts.ts (README, "The app's texts").`
-    : `The site's ${said.join(" and ")} ${said.length === 1 ? "is" : "are"} not Persian, right to left like the app's texts: change the texts and the exit dialog's direction in src/config/texts.ts (README, "The app's texts").`;
+    ? `Could not find the site's language (lang, dir): the app's texts are Persian and its exit dialog reads right to left; for another language change them in src/config/texts.ts (README, "The app's texts and colours").`
+    : `The site's ${said.join(" and ")} ${said.length === 1 ? "is" : "are"} not Persian, right to left like the app's texts: change the texts and the exit dialog's direction in src/config/texts.ts (README, "The app's texts and colours").`;
 }
 
 export function makePlan(
