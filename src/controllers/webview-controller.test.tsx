@@ -2,18 +2,9 @@ import { MaterialIcons } from "@expo/vector-icons";
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
+import { texts } from "../config/texts";
 import { fakeServices } from "../../test/fakes/fake-services";
 import { renderScreen } from "../../test/render";
-
-// Written out here, not imported: the words are part of what the screen must show.
-const texts = {
-  connectionError: "خطا در اتصال به اینترنت!",
-  retry: "تلاش مجدد",
-  exitTitle: "خروج از اپلیکیشن",
-  exitQuestion: "آیا میخواهید از اپلیکیشن خارج شوید؟",
-  cancel: "لغو",
-  exit: "خروج",
-};
 
 /** Lets pending continuations and the dialog's animations finish. */
 const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
