@@ -14,6 +14,8 @@ export type Icon = Readonly<{ url: URL; bytes: Buffer; size: number }>;
 
 /** A sharp launcher and store icon; smaller ones (down to SMALLEST_ICON) come with a warning. */
 export const SHARP_ICON = 512;
+/** Larger than any launcher or store needs; decoding one is bounded by it. */
+const LARGEST_ICON = 4096;
 const MAX_ICON_BYTES = 8 * 1024 * 1024;
 
 function looksLikePng({ url, type }: IconCandidate): boolean {
@@ -60,6 +62,10 @@ export async function fetchIcon(
   if (size.width < SMALLEST_ICON)
     throw new BadInput(
       `The ${role} ${url.href} is ${size.width} px wide, smaller than the ${SMALLEST_ICON} px the app needs (${SHARP_ICON} px looks sharp): give the site a larger one.`,
+    );
+  if (size.width > LARGEST_ICON)
+    throw new BadInput(
+      `The ${role} ${url.href} is ${size.width} px wide, more than the ${LARGEST_ICON} px init-site takes: give the site a smaller one (1024 px is plenty).`,
     );
   return { url, bytes: body, size: size.width };
 }

@@ -13,7 +13,7 @@ export type Plan = Readonly<{
   slug: string;
   androidPackage: string;
   icon: Icon | undefined;
-  maskable: Icon | undefined;
+  maskable: SiteFacts["maskable"];
   /** Lines for the site owner: what could not be found, warnings and hints. */
   notes: string[];
 }>;

@@ -1,5 +1,6 @@
 // Everything the tool learns from the site, read before anything is written: the start page, its
 // manifest when it links one, and the icons that will be used.
+import { adaptiveForeground } from "./adaptive-icon";
 import { BadInput } from "./bad-input";
 import { START_PAGE, type Fetcher } from "./fetch";
 import { fetchIcon, pngCandidates, type Icon } from "./icons";
@@ -13,8 +14,8 @@ export type SiteFacts = Readonly<{
   manifest: Manifest | undefined;
   /** The app icon, and where it was found. */
   icon: (Icon & { from: string }) | undefined;
-  /** The adaptive icon's foreground, from a `maskable` manifest icon. */
-  maskable: Icon | undefined;
+  /** A `maskable` manifest icon, and the adaptive icon's foreground made from it. */
+  maskable: (Icon & { foreground: Buffer }) | undefined;
 }>;
 
 const MAX_PAGE_BYTES = 4 * 1024 * 1024;
@@ -68,8 +69,18 @@ export async function readSite(
   const maskable =
     bestMaskable === undefined
       ? undefined
-      : await fetchIcon(fetcher, bestMaskable, "maskable icon");
+      : withForeground(await fetchIcon(fetcher, bestMaskable, "maskable icon"));
   return { startUrl, page, manifestUrl, manifest, icon, maskable };
+}
+
+function withForeground(icon: Icon): Icon & { foreground: Buffer } {
+  try {
+    return { ...icon, foreground: adaptiveForeground(icon.bytes) };
+  } catch (error) {
+    throw new BadInput(
+      `The maskable icon ${icon.url.href} cannot be read as a PNG: ${(error as Error).message}.`,
+    );
+  }
 }
 
 /** Icons written into the page (data:) or served without https are not the site's to fetch. */

@@ -221,7 +221,7 @@ export async function prepareWrites(
     images.set(SPLASH_FILE, plan.icon.bytes);
   }
   if (plan.maskable !== undefined)
-    images.set(ADAPTIVE_ICON_FILE, plan.maskable.bytes);
+    images.set(ADAPTIVE_ICON_FILE, plan.maskable.foreground);
   const onDisk = imageAt(root);
   const imageOf = (file: string): ImageFacts => {
     const bytes = images.get(file);

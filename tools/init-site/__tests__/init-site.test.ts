@@ -4,6 +4,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
+import { PNG } from "pngjs";
+
 import { startHttpsSite, type HttpsSite, type Route } from "./https-site";
 import { png } from "./png";
 
@@ -193,9 +195,30 @@ describe("init-site", () => {
     // The largest PNG for the icon, the maskable one for the adaptive icon.
     expect(bytesOf("assets/images/icon.png").equals(icon512)).toBe(true);
     expect(bytesOf("assets/images/splash-icon.png").equals(icon512)).toBe(true);
-    expect(bytesOf("assets/images/adaptive-icon.png").equals(maskable)).toBe(
-      true,
+    // The maskable icon whole, in the middle two thirds the launcher shows, and nothing around.
+    const foreground = PNG.sync.read(
+      bytesOf("assets/images/adaptive-icon.png"),
     );
+    expect([foreground.width, foreground.height]).toEqual([960, 960]);
+    const pixel = (x: number, y: number) => [
+      ...foreground.data.subarray((y * 960 + x) * 4, (y * 960 + x) * 4 + 4),
+    ];
+    const maskableColour = [0x77, 0x88, 0x99, 255];
+    for (const [x, y] of [
+      [160, 160],
+      [799, 799],
+      [480, 480],
+      [160, 799],
+    ])
+      expect(pixel(x!, y!)).toEqual(maskableColour);
+    for (const [x, y] of [
+      [159, 480],
+      [800, 480],
+      [480, 159],
+      [0, 0],
+      [959, 959],
+    ])
+      expect(pixel(x!, y!)).toEqual([0, 0, 0, 0]);
     const lines = run.stdout.split("\n");
     expect(lines).toContain(
       "The site's theme colour is #00AA88; the app's theme keeps its seed, #673AB7: for a theme from the site's, set seedColor in src/theme.ts to \"#00AA88\" and paste in the table the theme test then prints (npm run test:unit -- src/theme.test.ts).",
