@@ -184,11 +184,19 @@ function main(argv: string[]): number {
   const root = path.resolve(__dirname, "..");
   const { findings, startUrl } = checkProject(root, { release });
   for (const finding of findings) process.stderr.write(`${finding}\n`);
-  if (findings.length === 0)
+  if (findings.length > 0) return 2;
+  process.stdout.write(
+    `Site settings, texts and app.json: ${startUrl} is well formed${release ? " and ready for a release" : ""}.\n`,
+  );
+  // The plain form passes the shipped example (npm test runs it); it still says so.
+  const example = release
+    ? 0
+    : checkProject(root, { release: true }).findings.length;
+  if (example > 0)
     process.stdout.write(
-      `Site settings, texts and app.json: ${startUrl} is well formed${release ? " and ready for a release" : ""}.\n`,
+      `Still the shipped example in ${example === 1 ? "one place" : `${example} places`}: npm run check:settings -- --release names ${example === 1 ? "it" : "them"}.\n`,
     );
-  return findings.length === 0 ? 0 : 2;
+  return 0;
 }
 
 if (require.main === module) process.exitCode = main(process.argv.slice(2));
