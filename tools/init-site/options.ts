@@ -11,7 +11,7 @@ app.json (name, slug, android.package, version, versionCode, icon, adaptive icon
 icons under assets/images/. It writes nothing unless everything could be read and checked, then
 runs the settings check. It exits with 2, and one sentence, when the site cannot serve.`;
 
-export type Options = Readonly<{ startUrl: URL; help: boolean }>;
+export type Options = Readonly<{ help: true } | { help: false; startUrl: URL }>;
 
 export function parseOptions(argv: string[]): Options {
   let parsed;
@@ -27,8 +27,7 @@ export function parseOptions(argv: string[]): Options {
       `${(error as Error).message.split("\n")[0]} (see --help).`,
     );
   }
-  if (parsed.values.help)
-    return { startUrl: new URL("https://help/"), help: true };
+  if (parsed.values.help) return { help: true };
   const [address, ...rest] = parsed.positionals;
   if (address === undefined)
     throw new BadInput(
