@@ -263,6 +263,44 @@ describe("init-site", () => {
     expect(run.stdout).not.toContain("src/config/texts.ts");
   });
 
+  it("keeps the version and version code when run again for the same site", async () => {
+    fullSite();
+    expect((await initSite([start()])).code).toBe(0);
+    const config = readJson("app.json");
+    config.expo.version = "1.4.0";
+    config.expo.android.versionCode = 7;
+    fs.writeFileSync(path.join(project, "app.json"), JSON.stringify(config));
+    const again = await initSite([start()]);
+    expect(again.code).toBe(0);
+    expect(readJson("app.json").expo).toMatchObject({
+      version: "1.4.0",
+      android: { package: "test.shop", versionCode: 7 },
+    });
+  });
+
+  it("writes nothing when the app it would make fails the settings check", async () => {
+    fullSite();
+    const settings = path.join(project, "src/config/site-settings.ts");
+    // An owner's extra domain that the new site would be on.
+    fs.writeFileSync(
+      settings,
+      fs
+        .readFileSync(settings, "utf8")
+        .replace(
+          "extraSiteDomains: Object.freeze([])",
+          'extraSiteDomains: Object.freeze(["shop.test"])',
+        ),
+    );
+    const before = projectHash();
+    const run = await initSite([start()]);
+    expect(run.code).toBe(2);
+    expect(run.stderr.trimEnd().split("\n")).toEqual([
+      "The app made from this site would not pass the settings check, so nothing was written:",
+      'src/config/site-settings.ts: extraSiteDomains entry "shop.test" is on the site ("shop.test"), which stays in the app without it: remove it.',
+    ]);
+    expect(projectHash()).toBe(before);
+  });
+
   it("takes an icon of 192 to 511 px with a warning", async () => {
     fullSite();
     serve({ "cdn.shop.test/512.png": image(icon192) });
