@@ -152,6 +152,7 @@ export async function runBurst(
       loadUrl: done,
       clearCache: done,
       reload: done,
+      stopLoading: done,
       canGoBack: () => Promise.resolve(false),
       goBack: done,
       setPageEventHandler: done,

@@ -13,6 +13,11 @@ export type RouteReason =
   | "on-site"
   /** An http(s) address on one of `extraSiteDomains` (a sign-in or payment host). */
   | "extra-site"
+  /**
+   * An http: address of the site or of `extraSiteDomains`: release builds permit no cleartext,
+   * so the web view loads it as https (`upgraded`) instead, as the phone's browser would.
+   */
+  | "http-upgrade"
   /** A blob: the site's own page made (its origin is an https address of the site). */
   | "site-blob"
   /** The address ends in a download suffix. */
@@ -21,8 +26,10 @@ export type RouteReason =
   | "off-site"
   /** A tel: or mailto: address that names the site's domain. */
   | "site-mail"
-  /** Any other scheme an app on the phone may be registered for (sms:, geo:, intent:, ...). */
+  /** Any other scheme an app on the phone may be registered for (sms:, geo:, market:, ...). */
   | "other-scheme"
+  /** An intent: address: the app it names, else its fallback, else its store page (intent-address.ts). */
+  | "intent"
   /** A scheme only the web view itself can run or show: no other app may receive it. */
   | "web-view-only"
   /** No scheme at all: the launcher will refuse it. */
@@ -38,6 +45,8 @@ export type Route = Readonly<{
   scheme: string;
   /** The host of an http(s) address (or of a blob:'s origin), lower-cased; null when none was read. */
   host: string | null;
+  /** For "http-upgrade": the https address the web view loads instead. */
+  upgraded?: string;
 }>;
 
 type Settings = Pick<SiteSettings, "siteDomain" | "downloadSuffixes"> &
@@ -174,6 +183,16 @@ export function routeOf(address: string, settings: Settings): Route {
   if (isDownloadRequest(address, settings)) return route("browser", "download");
   if (scheme === "http" || scheme === "https") {
     const host = webHostOf(address);
+    // webHostOf reads a host only after a literal "http://" or "https://", so the https address
+    // is the same text after its scheme.
+    if (
+      scheme === "http" &&
+      (isSiteHost(host, settings) || isExtraSiteHost(host, settings))
+    )
+      return {
+        ...route("webview", "http-upgrade", host),
+        upgraded: `https${address.slice("http".length)}`,
+      };
     if (isSiteHost(host, settings)) return route("webview", "on-site", host);
     return isExtraSiteHost(host, settings)
       ? route("webview", "extra-site", host)
@@ -183,6 +202,7 @@ export function routeOf(address: string, settings: Settings): Route {
     return address.includes(settings.siteDomain)
       ? route("external", "site-mail")
       : route("browser", "other-scheme");
+  if (scheme === "intent") return route("external", "intent");
   return route("browser", scheme === "" ? "no-scheme" : "other-scheme");
 }
 

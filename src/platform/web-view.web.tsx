@@ -72,6 +72,11 @@ export class FrameWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
+  stopLoading(): Promise<void> {
+    // Another origin's navigation cannot be stopped from the page around it.
+    return Promise.resolve();
+  }
+
   canGoBack(): Promise<boolean> {
     return Promise.resolve(false);
   }

@@ -68,6 +68,10 @@ export class FakeWebViewController implements WebViewController {
     this.journal.push("webView.reload");
     return Promise.resolve();
   }
+  stopLoading() {
+    this.journal.push("webView.stopLoading");
+    return Promise.resolve();
+  }
   canGoBack() {
     return Promise.resolve(this.history.length > 1);
   }

@@ -555,6 +555,8 @@ function describeRoute({ reason, scheme }: Route): string {
       return "on the site";
     case "extra-site":
       return "on an extra site domain: kept in the app, not requested by the audit";
+    case "http-upgrade":
+      return "http: address of the site: the app loads it as https";
     case "site-blob":
       return "blob: of the site's own page";
     case "download":
@@ -565,6 +567,8 @@ function describeRoute({ reason, scheme }: Route): string {
       return `${scheme}: address at the site's domain, opened by the app registered for it`;
     case "other-scheme":
       return `${scheme}: address, opened by the app registered for it`;
+    case "intent":
+      return "intent: address: the app it names, else its fallback page, else its store page";
     case "no-scheme":
       return "no scheme: no app can open it";
     case "web-view-only":

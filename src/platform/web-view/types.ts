@@ -28,8 +28,13 @@ export interface WebViewController {
   /** Lets page scripts run, without restriction. */
   enableScripts(): Promise<void>;
   setNavigationHandlers(handlers: NavigationHandlers): Promise<void>;
-  /** Starts a GET of an absolute address; throws at once when the address has no scheme. */
+  /**
+   * Starts a GET of an absolute address, also when it is the address already shown or the last
+   * one loaded; throws at once when the address has no scheme.
+   */
   loadUrl(url: string): Promise<void>;
+  /** Stops the page's load where it is. */
+  stopLoading(): Promise<void>;
   clearCache(includeDiskFiles: boolean): Promise<void>;
   reload(): Promise<void>;
   canGoBack(): Promise<boolean>;
