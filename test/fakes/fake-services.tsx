@@ -163,8 +163,9 @@ export function fakeServices() {
     get linkListenerCount() {
       return linkListeners.size;
     },
-    /** What a launch answers. */
-    launch: (): Promise<boolean> => Promise.resolve(true),
+    /** What a launch answers (it may look at the address). */
+    launch: (_url: string, _mode: LaunchMode): Promise<boolean> =>
+      Promise.resolve(true),
     exits: 0,
     get webView(): FakeWebViewController {
       const controller = controllers[0];
@@ -209,7 +210,7 @@ export function fakeServices() {
       launch(url, mode) {
         journal.push(`launcher.launch ${mode} ${url}`);
         launches.push({ url, mode });
-        return fake.launch();
+        return fake.launch(url, mode);
       },
     },
     connectivity: {
