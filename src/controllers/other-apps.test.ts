@@ -8,7 +8,7 @@ import {
   type FakeServices,
 } from "../../test/fakes/fake-services";
 import { testSettings } from "../../test/settings";
-import { parseIntentAddress } from "./intent-address";
+import { parseIntentAddress, type IntentAddress } from "./intent-address";
 import { BLOCK_MEMORY_MS } from "./navigation-backstop";
 import { _WebappViewControllerState } from "./webview-state";
 
@@ -51,7 +51,7 @@ const ZXING =
   "intent://scan/?a=1#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=https%3A%2F%2Fsite.test%2Fscan;end";
 
 describe("parseIntentAddress", () => {
-  it.each([
+  it.each<[string, IntentAddress]>([
     [
       ZXING,
       {
@@ -115,7 +115,7 @@ describe("parseIntentAddress", () => {
       "javascript%3Aalert(1)",
       "data%3Atext%2Fhtml%2C%3Ch1%3Ex",
       "intent%3A%23Intent%3Bscheme%3Dtel%3Bend",
-    ].map((fallback) => [
+    ].map((fallback): [string, IntentAddress] => [
       `intent://x#Intent;scheme=javascript;S.browser_fallback_url=${fallback};end`,
       {
         appAddress: null,
@@ -136,7 +136,7 @@ describe("parseIntentAddress", () => {
         ignored: ["a package name that is not one"],
       },
     ],
-  ] as const)("%s", (address, expected) => {
+  ])("%s", (address, expected) => {
     expect(parseIntentAddress(address)).toEqual({ ok: true, ...expected });
   });
 
