@@ -158,6 +158,7 @@ export async function runBurst(
       setPageEventHandler: done,
       exitFullscreen: done,
       sendDownloadCommand: done,
+      answerShare: done,
     };
     const services: PlatformServices = {
       webView: { createController: () => controller, View: () => null },
@@ -197,6 +198,7 @@ export async function runBurst(
         now: () => clock.now,
       },
       systemBars: { setStatusBarIcons: () => {} },
+      share: { open: done },
       onUnhandledError: (error) => unhandled.push(error),
     };
     const settings: SiteSettings = siteSettings;

@@ -25,6 +25,7 @@ import { LoadProgress } from "./load-progress";
 import { NavigationBackstop } from "./navigation-backstop";
 import { fullscreenOrientationFor, orientationFor } from "./orientation-policy";
 import { PageColor } from "./page-color";
+import { PageShare } from "./page-share";
 
 /** How long the probe host may take to resolve before a check gives no verdict. */
 export const RESOLUTION_TIME_LIMIT_MS = 5000;
@@ -69,6 +70,8 @@ export class _WebappViewControllerState {
   private pageAddress: string | undefined;
   /** The page on show failed to load: the web view shows its own error page. */
   private pageFailed = false;
+  /** The page's navigator.share(), on the system's share sheet. */
+  private readonly pageShare: PageShare;
   /** The navigation answers the web view may have taken too late. */
   private readonly backstop = new NavigationBackstop(() =>
     this.services.timers.now(),
@@ -82,6 +85,10 @@ export class _WebappViewControllerState {
   ) {
     this.loadProgress = new LoadProgress(services.timers, requestLayout);
     this.pageColor = new PageColor(settings, requestLayout);
+    this.pageShare = new PageShare(services, (id, outcome) => {
+      if (this.alive)
+        this.detach(() => this._controller?.answerShare(id, outcome));
+    });
   }
 
   /**
@@ -167,11 +174,14 @@ export class _WebappViewControllerState {
     this.timers.clear();
     this.loadProgress.dispose();
     this.downloads?.stop();
+    this.pageShare.dispose();
   }
 
   _onLifecycleChange(state: LifecycleState): void {
     const previous = this.lifecycleState;
     this.lifecycleState = state;
+    // The share sheet covers the app while it is up; coming back from it is no return to the app.
+    if (this.pageShare.onLifecycle(state)) return;
     if (state === "background") {
       this.inFileChooser =
         this.services.timers.now() - this.fileChooserOpenedAt <=
@@ -465,6 +475,9 @@ export class _WebappViewControllerState {
         return;
       case "theme-color":
         this.pageColor.reported(event.color);
+        return;
+      case "share":
+        this.pageShare.request(event);
         return;
       default:
         this.downloads?.receive(event);

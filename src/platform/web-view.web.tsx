@@ -19,6 +19,7 @@ export type {
   NavigationHandlers,
   PageEvent,
   SenderCheck,
+  ShareOutcome,
   WebViewController,
   WebViewFactory,
   WebViewHostProps,
@@ -96,6 +97,11 @@ export class FrameWebViewController implements WebViewController {
 
   /** The preview's frame sends no files: there is no transfer to command. */
   sendDownloadCommand(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  answerShare(): Promise<void> {
+    // No page event reaches the preview, so no share is ever asked for.
     return Promise.resolve();
   }
 

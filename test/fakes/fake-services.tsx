@@ -93,6 +93,10 @@ export class FakeWebViewController implements WebViewController {
     this.downloadCommands.push(command);
     return Promise.resolve();
   }
+  answerShare(id: number, outcome: string) {
+    this.journal.push(`webView.answerShare ${id} ${outcome}`);
+    return Promise.resolve();
+  }
 
   get currentUrl(): string | undefined {
     return this.history[this.history.length - 1];
@@ -163,6 +167,8 @@ export function fakeServices() {
     get linkListenerCount() {
       return linkListeners.size;
     },
+    /** What opening the share sheet answers. */
+    shareSheet: (): Promise<void> => Promise.resolve(),
     /** What a launch answers (it may look at the address). */
     launch: (_url: string, _mode: LaunchMode): Promise<boolean> =>
       Promise.resolve(true),
@@ -270,6 +276,12 @@ export function fakeServices() {
     systemBars: {
       setStatusBarIcons(icons) {
         statusBarIcons.push(icons);
+      },
+    },
+    share: {
+      open(content) {
+        journal.push(`share.open ${JSON.stringify(content)}`);
+        return fake.shareSheet();
       },
     },
     timers: {

@@ -8,6 +8,7 @@ import {
   type DownloadCommand,
 } from "./page-downloads";
 import { pageEventScript, parsePageEvent, type PageEvent } from "./page-events";
+import { SHARE_SETTLE, type ShareOutcome } from "./share-script";
 import type {
   NavigationHandlers,
   SenderCheck,
@@ -112,6 +113,16 @@ export class NativeWebViewController implements WebViewController {
   sendDownloadCommand(command: DownloadCommand): Promise<void> {
     return this.whenAttached((ref) =>
       ref.injectJavaScript(downloadCommandScript(command)),
+    );
+  }
+
+  answerShare(id: number, outcome: ShareOutcome): Promise<void> {
+    // Run in the main frame's page of the moment: one that has moved on has no such call.
+    const settle = `window.${SHARE_SETTLE}`;
+    return this.whenAttached((ref) =>
+      ref.injectJavaScript(
+        `${settle} && ${settle}(${JSON.stringify(id)}, ${JSON.stringify(outcome)}); true;`,
+      ),
     );
   }
 

@@ -3,9 +3,11 @@ import type { ComponentType } from "react";
 
 import type { DownloadCommand } from "./page-downloads";
 import type { PageEvent } from "./page-events";
+import type { ShareOutcome } from "./share-script";
 
 export type { PageEvent } from "./page-events";
 export type { DownloadCommand, DownloadMessage } from "./page-downloads";
+export type { ShareOutcome } from "./share-script";
 
 export type NavigationDecision = "allow" | "block";
 
@@ -45,6 +47,8 @@ export interface WebViewController {
   exitFullscreen(): Promise<void>;
   /** Passes a command to the page's side of a file transfer (the next chunk, or cancel). */
   sendDownloadCommand(command: DownloadCommand): Promise<void>;
+  /** Settles the page's navigator.share() call `id` (a "share" page event) with `outcome`. */
+  answerShare(id: number, outcome: ShareOutcome): Promise<void>;
 }
 
 export type WebViewHostProps = {
