@@ -61,6 +61,8 @@ export function shareScript(token: string): string {
     for (var i = 0; i < names.length; i++) {
       var value = data[names[i]];
       if (value === undefined) continue;
+      if (typeof value === "symbol")
+        throw new TypeError("Failed to execute '" + method + "' on 'Navigator': Cannot convert a Symbol value to a string");
       var text = String(value);
       out[names[i]] = typeof text.toWellFormed === "function" ? text.toWellFormed() : text;
     }
