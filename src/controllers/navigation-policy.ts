@@ -13,11 +13,6 @@ export type RouteReason =
   | "on-site"
   /** An http(s) address on one of `extraSiteDomains` (a sign-in or payment host). */
   | "extra-site"
-  /**
-   * An http: address of the site or of `extraSiteDomains`: release builds permit no cleartext,
-   * so the web view loads it as https (`upgraded`) instead, as the phone's browser would.
-   */
-  | "http-upgrade"
   /** A blob: the site's own page made (its origin is an https address of the site). */
   | "site-blob"
   /** The address ends in a download suffix. */
@@ -45,7 +40,11 @@ export type Route = Readonly<{
   scheme: string;
   /** The host of an http(s) address (or of a blob:'s origin), lower-cased; null when none was read. */
   host: string | null;
-  /** For "http-upgrade": the https address the web view loads instead. */
+  /**
+   * For an http: address the web view keeps (the site's, or of `extraSiteDomains`): the https
+   * address it loads instead. Release builds permit no cleartext, so the app upgrades it, as the
+   * phone's browser would.
+   */
   upgraded?: string;
 }>;
 
@@ -183,20 +182,19 @@ export function routeOf(address: string, settings: Settings): Route {
   if (isDownloadRequest(address, settings)) return route("browser", "download");
   if (scheme === "http" || scheme === "https") {
     const host = webHostOf(address);
+    const kept = isSiteHost(host, settings)
+      ? "on-site"
+      : isExtraSiteHost(host, settings)
+        ? "extra-site"
+        : null;
+    if (kept === null) return route("browser", "off-site", host);
+    if (scheme === "https") return route("webview", kept, host);
     // webHostOf reads a host only after a literal "http://" or "https://", so the https address
     // is the same text after its scheme.
-    if (
-      scheme === "http" &&
-      (isSiteHost(host, settings) || isExtraSiteHost(host, settings))
-    )
-      return {
-        ...route("webview", "http-upgrade", host),
-        upgraded: `https${address.slice("http".length)}`,
-      };
-    if (isSiteHost(host, settings)) return route("webview", "on-site", host);
-    return isExtraSiteHost(host, settings)
-      ? route("webview", "extra-site", host)
-      : route("browser", "off-site", host);
+    return {
+      ...route("webview", kept, host),
+      upgraded: `https${address.slice("http".length)}`,
+    };
   }
   if (scheme === "tel" || scheme === "mailto")
     return address.includes(settings.siteDomain)

@@ -291,7 +291,7 @@ export class _WebappViewControllerState {
     if (!this.alive) return "block";
     const route = routeOf(address, this.settings);
     // An upgrade's https address sent back to http: the web view shows its own error page.
-    if (route.reason === "http-upgrade" && !this.backstop.mayUpgrade())
+    if (route.upgraded !== undefined && !this.backstop.mayUpgrade())
       return "allow";
     if (route.target === "webview" && route.upgraded === undefined) {
       this.backstop.allowed();
@@ -312,7 +312,10 @@ export class _WebappViewControllerState {
     return "block";
   }
 
-  /** Starts the hand-over of an address the web view does not load; logs one it hands to nobody. */
+  /**
+   * Sends an address where its route says: the web view (an address the app keeps, an http: one
+   * as https), a hand-over, or nobody (with a log line).
+   */
   private _handOver(route: Route): void {
     switch (route.target) {
       case "webview":

@@ -555,8 +555,6 @@ function describeRoute({ reason, scheme }: Route): string {
       return "on the site";
     case "extra-site":
       return "on an extra site domain: kept in the app, not requested by the audit";
-    case "http-upgrade":
-      return "http: address of the site: the app loads it as https";
     case "site-blob":
       return "blob: of the site's own page";
     case "download":
