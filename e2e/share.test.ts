@@ -1,7 +1,7 @@
 // navigator.share() and canShare() as the site's pages see them, in real Chromium: the app's page
 // script in the main frame, as the web view runs it, with the library's bridge standing in as a
-// list of the messages it carries. Taps are real input, so the page has a user gesture exactly
-// when a user would give it one.
+// list of the messages it carries. Taps are real input, so the page has a user gesture where a
+// user would give it one.
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 
 import {
@@ -35,9 +35,10 @@ const SITE_PAGE = `<!doctype html><meta charset="utf-8">
     else results.push(String(value));
   }
   document.getElementById("tap").addEventListener("click", function () { record(window.next()); });
-  // Without a gesture: while the page loads, and later from a timer.
+  // Without a gesture: while the page loads, and once it has. (Not later: Playwright's own
+  // evaluations give the page a user gesture.)
   record(navigator.share({ text: "at load" }));
-  setTimeout(function () { record(navigator.share({ text: "from a timer" })); }, 50);
+  document.addEventListener("DOMContentLoaded", function () { record(navigator.share({ text: "loaded" })); });
 </script>`;
 
 const FRAME_PAGE = `<!doctype html><p>another site's frame</p>`;
