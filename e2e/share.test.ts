@@ -74,8 +74,10 @@ afterEach(async () => {
   await page.close();
 });
 
+/** The share messages the bridge carried (the page script also reports other things). */
+const SHARES = `window.__posted.filter(function (m) { return JSON.parse(m).type === "share"; })`;
 const posted = (where: Page | Frame = page) =>
-  where.evaluate("window.__posted") as Promise<string[]>;
+  where.evaluate(SHARES) as Promise<string[]>;
 const results = () => page.evaluate("window.results") as Promise<string[]>;
 
 /** Taps the button, which calls `call` (page-side code) and records its outcome. */
@@ -99,7 +101,7 @@ it("sends a share during a tap, with its members as strings and the url resolved
     `window.next = function () { return navigator.share({ title: "T", text: 42, url: "/a?b" }); }`,
   );
   await page.click("#tap");
-  await page.waitForFunction("window.__posted.length === 1");
+  await page.waitForFunction(`${SHARES}.length === 1`);
   const [message] = await posted();
   expect(parsePageEvent(message, token)).toEqual({
     type: "share",
