@@ -152,11 +152,13 @@ export async function runBurst(
       loadUrl: done,
       clearCache: done,
       reload: done,
+      stopLoading: done,
       canGoBack: () => Promise.resolve(false),
       goBack: done,
       setPageEventHandler: done,
       exitFullscreen: done,
       sendDownloadCommand: done,
+      answerShare: done,
     };
     const services: PlatformServices = {
       webView: { createController: () => controller, View: () => null },
@@ -196,6 +198,7 @@ export async function runBurst(
         now: () => clock.now,
       },
       systemBars: { setStatusBarIcons: () => {} },
+      share: { open: done },
       onUnhandledError: (error) => unhandled.push(error),
     };
     const settings: SiteSettings = siteSettings;

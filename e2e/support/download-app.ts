@@ -139,6 +139,7 @@ export async function openDownloadApp(
     clearCache() {},
     reload() {},
     goBack() {},
+    stopLoading() {},
   });
   const browserDownloads: string[] = [];
   // What the patched listener of the library does with such a download on the phone.

@@ -6,6 +6,7 @@ import { Linking, type EmitterSubscription } from "react-native";
 import type { SiteSettings } from "../config/site-settings";
 import { links } from "../platform/linking";
 import { deferred, fakeServices } from "../../test/fakes/fake-services";
+import { simulateNativeModules } from "../../test/native-modules";
 import { testSettings } from "../../test/settings";
 import { _WebappViewControllerState } from "./webview-state";
 
@@ -165,6 +166,55 @@ describe("with the setting on", () => {
         "webView.loadUrl https://site.test/a",
       ],
     );
+  });
+
+  it.each([
+    ["a fresh start", false, ["https://site.test/", "https://site.test/a"]],
+    // The process was killed; Recents replays the first start's intent, link and all.
+    ["a reopening from Recents", true, ["https://site.test/"]],
+    [
+      "a build without the native module",
+      undefined,
+      ["https://site.test/", "https://site.test/a"],
+    ],
+  ])(
+    "at %s, loads the start's link only once",
+    async (_, fromHistory, history) => {
+      getInitialURL.mockResolvedValue("https://site.test/a");
+      const restore = simulateNativeModules(
+        fromHistory === undefined
+          ? { missing: ["LaunchHistory"] }
+          : {
+              present: {
+                LaunchHistory: { launchedFromHistory: () => fromHistory },
+              },
+            },
+      );
+      try {
+        const { fake } = startScreen();
+        await settle();
+        expect(fake.webView.history).toEqual(history);
+      } finally {
+        restore();
+      }
+    },
+  );
+
+  it("loads the same link each time it comes, also the page on show", async () => {
+    const { fake } = startScreen();
+    await settle();
+    tapElsewhere("https://site.test/");
+    tapElsewhere("https://site.test/a");
+    tapElsewhere("https://site.test/a");
+    await settle();
+    expect(
+      fake.journal.filter((call) => call.startsWith("webView.loadUrl")),
+    ).toEqual([
+      "webView.loadUrl https://site.test/",
+      "webView.loadUrl https://site.test/",
+      "webView.loadUrl https://site.test/a",
+      "webView.loadUrl https://site.test/a",
+    ]);
   });
 
   it("lets history go on from a link that came while running", async () => {

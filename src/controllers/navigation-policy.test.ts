@@ -95,9 +95,10 @@ describe("navigationTarget", () => {
     ["mailto:info@site.test", "external"], // mail at the site's own domain
     ["mailto:info@other.test", "browser"],
     ["mailto:info@site.test?subject=a.pdf", "browser"], // the download rule comes first
+    // intent: addresses are read by the app itself (intent-launch.ts).
+    ["intent://site.test/#Intent;scheme=https;end", "external"],
+    ["intent://site.test.evil/#Intent;scheme=https;end", "external"],
     // Other schemes: the launcher's default mode, whatever they carry.
-    ["intent://site.test/#Intent;scheme=https;end", "browser"],
-    ["intent://site.test.evil/#Intent;scheme=https;end", "browser"],
     ["sms:+98912?body=site.test", "browser"],
     ["geo:0,0?q=site.test", "browser"],
     ["market://details?id=test.site", "browser"],

@@ -21,8 +21,10 @@ export type RouteReason =
   | "off-site"
   /** A tel: or mailto: address that names the site's domain. */
   | "site-mail"
-  /** Any other scheme an app on the phone may be registered for (sms:, geo:, intent:, ...). */
+  /** Any other scheme an app on the phone may be registered for (sms:, geo:, market:, ...). */
   | "other-scheme"
+  /** An intent: address: the app it names, else its fallback, else its store page (intent-address.ts). */
+  | "intent"
   /** A scheme only the web view itself can run or show: no other app may receive it. */
   | "web-view-only"
   /** No scheme at all: the launcher will refuse it. */
@@ -38,6 +40,12 @@ export type Route = Readonly<{
   scheme: string;
   /** The host of an http(s) address (or of a blob:'s origin), lower-cased; null when none was read. */
   host: string | null;
+  /**
+   * For an http: address the web view keeps (the site's, or of `extraSiteDomains`): the https
+   * address it loads instead. Release builds permit no cleartext, so the app upgrades it, as the
+   * phone's browser would.
+   */
+  upgraded?: string;
 }>;
 
 type Settings = Pick<SiteSettings, "siteDomain" | "downloadSuffixes"> &
@@ -174,15 +182,25 @@ export function routeOf(address: string, settings: Settings): Route {
   if (isDownloadRequest(address, settings)) return route("browser", "download");
   if (scheme === "http" || scheme === "https") {
     const host = webHostOf(address);
-    if (isSiteHost(host, settings)) return route("webview", "on-site", host);
-    return isExtraSiteHost(host, settings)
-      ? route("webview", "extra-site", host)
-      : route("browser", "off-site", host);
+    const kept = isSiteHost(host, settings)
+      ? "on-site"
+      : isExtraSiteHost(host, settings)
+        ? "extra-site"
+        : null;
+    if (kept === null) return route("browser", "off-site", host);
+    if (scheme === "https") return route("webview", kept, host);
+    // webHostOf reads a host only after a literal "http://" or "https://", so the https address
+    // is the same text after its scheme.
+    return {
+      ...route("webview", kept, host),
+      upgraded: `https${address.slice("http".length)}`,
+    };
   }
   if (scheme === "tel" || scheme === "mailto")
     return address.includes(settings.siteDomain)
       ? route("external", "site-mail")
       : route("browser", "other-scheme");
+  if (scheme === "intent") return route("external", "intent");
   return route("browser", scheme === "" ? "no-scheme" : "other-scheme");
 }
 

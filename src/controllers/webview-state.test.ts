@@ -619,17 +619,6 @@ describe("addresses a page may raise", () => {
     ["filesystem:https://site.test/temporary/x", "block", [], ["filesystem"]],
     ["blob:https://site.test/5e1c-44aa", "allow", [], []],
     [
-      "intent://site.test/#Intent;scheme=https;end",
-      "block",
-      [
-        {
-          url: "intent://site.test/#Intent;scheme=https;end",
-          mode: "default",
-        },
-      ],
-      [],
-    ],
-    [
       "ws://site.test/",
       "block",
       [{ url: "ws://site.test/", mode: "default" }],

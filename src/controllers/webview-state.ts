@@ -20,9 +20,12 @@ import {
   routeOf,
   type Route,
 } from "./navigation-policy";
+import { launchIntent } from "./intent-launch";
 import { LoadProgress } from "./load-progress";
+import { NavigationBackstop } from "./navigation-backstop";
 import { fullscreenOrientationFor, orientationFor } from "./orientation-policy";
 import { PageColor } from "./page-color";
+import { PageShare } from "./page-share";
 
 /** How long the probe host may take to resolve before a check gives no verdict. */
 export const RESOLUTION_TIME_LIMIT_MS = 5000;
@@ -67,6 +70,12 @@ export class _WebappViewControllerState {
   private pageAddress: string | undefined;
   /** The page on show failed to load: the web view shows its own error page. */
   private pageFailed = false;
+  /** The page's navigator.share(), on the system's share sheet. */
+  private readonly pageShare: PageShare;
+  /** The navigation answers the web view may have taken too late. */
+  private readonly backstop = new NavigationBackstop(() =>
+    this.services.timers.now(),
+  );
 
   constructor(
     readonly widget: ScreenConfig,
@@ -76,6 +85,10 @@ export class _WebappViewControllerState {
   ) {
     this.loadProgress = new LoadProgress(services.timers, requestLayout);
     this.pageColor = new PageColor(settings, requestLayout);
+    this.pageShare = new PageShare(services, (id, outcome) => {
+      if (this.alive)
+        this.detach(() => this._controller?.answerShare(id, outcome));
+    });
   }
 
   /**
@@ -161,11 +174,14 @@ export class _WebappViewControllerState {
     this.timers.clear();
     this.loadProgress.dispose();
     this.downloads?.stop();
+    this.pageShare.dispose();
   }
 
   _onLifecycleChange(state: LifecycleState): void {
     const previous = this.lifecycleState;
     this.lifecycleState = state;
+    // The share sheet covers the app while it is up; coming back from it is no return to the app.
+    if (this.pageShare.onLifecycle(state)) return;
     if (state === "background") {
       this.inFileChooser =
         this.services.timers.now() - this.fileChooserOpenedAt <=
@@ -274,7 +290,14 @@ export class _WebappViewControllerState {
   _decideNavigation(address: string): NavigationDecision {
     if (!this.alive) return "block";
     const route = routeOf(address, this.settings);
-    if (route.target === "webview") return "allow";
+    // An upgrade's https address sent back to http: the web view shows its own error page.
+    if (route.upgraded !== undefined && !this.backstop.mayUpgrade())
+      return "allow";
+    if (route.target === "webview" && route.upgraded === undefined) {
+      this.backstop.allowed();
+      return "allow";
+    }
+    if (route.upgraded === undefined) this.backstop.answeredBlock(route);
     this._handOver(route);
     // The page's own data: file, which a browser would download: the page reads it, and it is
     // saved unless it is of a type the web view shows. Never for an incoming link, which any app
@@ -289,13 +312,25 @@ export class _WebappViewControllerState {
     return "block";
   }
 
-  /** Starts the hand-over of an address the web view does not load; logs one it hands to nobody. */
+  /**
+   * Sends an address where its route says: the web view (an address the app keeps, an http: one
+   * as https), a hand-over, or nobody (with a log line).
+   */
   private _handOver(route: Route): void {
     switch (route.target) {
       case "webview":
+        this._loadInWebView(route);
         return;
       case "external":
-        this.detach(() => this._launchExternal(route.address));
+        if (route.reason === "intent")
+          this.detach(() =>
+            launchIntent(route.address, {
+              launcher: this.services.launcher,
+              log: (line) => this.services.log.write(line),
+              openLink: (link) => this._onIncomingLink(link),
+            }),
+          );
+        else this.detach(() => this._launchExternal(route.address));
         return;
       case "browser":
         this.detach(() => this._redirectToBrowser(route.address));
@@ -328,15 +363,23 @@ export class _WebappViewControllerState {
    */
   _onIncomingLink(address: string): void {
     if (!this.alive) return;
-    const route = routeOf(address, this.settings);
-    if (route.target === "webview")
-      this.detach(() => this._controller?.loadUrl(route.address));
-    else this._handOver(route);
+    this._handOver(routeOf(address, this.settings));
+  }
+
+  /** Loads an address the app keeps; an http: one of the site as https. */
+  private _loadInWebView(route: Route): void {
+    if (route.upgraded !== undefined) this.backstop.upgraded();
+    const address = route.upgraded ?? route.address;
+    this.detach(() => this._controller?.loadUrl(address));
   }
 
   /** The web view has already moved to `address`. */
   _handleUrlChange(address: string): void {
     if (!this.alive) return;
+    if (this.backstop.movedTo(address)) {
+      this._stopLateLoad(address);
+      return;
+    }
     this.pageColor.addressChanged(address);
     this.detach(() => this._checkNetworkConnection());
     // The decision's own download rule, so an address only the web view can open is handed to
@@ -345,6 +388,22 @@ export class _WebappViewControllerState {
     if (route.reason === "download")
       this.detach(() => this._redirectToBrowser(route.address));
     this._handleOrientationBasedOnUrl(address);
+  }
+
+  /**
+   * The web view loaded an address the policy blocked, having taken the answer too late. The
+   * answer already handed it over; here it is only taken off the screen.
+   */
+  private _stopLateLoad(address: string): void {
+    this.services.log.write(
+      `Navigation blocked too late for the web view, which loaded it: stopped, and back to the page before: ${preview(address)}`,
+    );
+    const controller = this._controller;
+    if (controller === undefined) return;
+    this.detach(async () => {
+      await controller.stopLoading();
+      if (await controller.canGoBack()) await controller.goBack();
+    });
   }
 
   // Back
@@ -419,6 +478,9 @@ export class _WebappViewControllerState {
         return;
       case "theme-color":
         this.pageColor.reported(event.color);
+        return;
+      case "share":
+        this.pageShare.request(event);
         return;
       default:
         this.downloads?.receive(event);

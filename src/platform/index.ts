@@ -10,6 +10,7 @@ import { links, type IncomingLinks } from "./linking";
 import { errorText, log, type Log } from "./log";
 import { orientation, type Orientation } from "./orientation";
 import { systemBars, type SystemBars } from "./system-bars";
+import { shareSheet, type ShareSheet } from "./share";
 import { timers, type Timers } from "./timers";
 import { webView, type WebViewFactory } from "./web-view";
 
@@ -30,6 +31,8 @@ export type PlatformServices = {
   timers: Timers;
   /** The status bar's icons, light or dark. */
   systemBars: SystemBars;
+  /** The system's share sheet, for the page's navigator.share(). */
+  share: ShareSheet;
   /** Where failures that nobody waits for end up: one log line each, nothing else. */
   onUnhandledError: (error: unknown) => void;
 };
@@ -48,6 +51,7 @@ export const defaultServices: PlatformServices = {
   log,
   timers,
   systemBars,
+  share: shareSheet,
   onUnhandledError: (error) =>
     log.write(`Unhandled error: ${errorText(error)}`),
 };
@@ -65,6 +69,7 @@ export type { Log } from "./log";
 export { errorText } from "./log";
 export type { Orientation, PreferredOrientations } from "./orientation";
 export type { StatusBarIcons, SystemBars } from "./system-bars";
+export type { ShareContent, ShareSheet } from "./share";
 export type { Timers } from "./timers";
 export type {
   DownloadCommand,
@@ -72,6 +77,7 @@ export type {
   NavigationDecision,
   NavigationHandlers,
   PageEvent,
+  ShareOutcome,
   WebViewController,
   WebViewFactory,
 } from "./web-view";

@@ -18,8 +18,13 @@
 // of the app with a start of its own.
 import { Linking } from "react-native";
 
+import { launchedFromHistory } from "./launch-history";
+
 export interface IncomingLinks {
-  /** The link the app was started with, or null when it was started some other way. */
+  /**
+   * The link the app was started with, or null when it was started some other way or reopened
+   * from Recents (Android then hands over the link of the first start again).
+   */
   initialLink(): Promise<string | null>;
   /** Calls the listener with each link that reaches the running app; returns the unsubscribe. */
   subscribe(listener: (url: string) => void): () => void;
@@ -27,7 +32,11 @@ export interface IncomingLinks {
 
 export const links: IncomingLinks = {
   async initialLink() {
-    return (await Linking.getInitialURL()) ?? null;
+    const link = (await Linking.getInitialURL()) ?? null;
+    // Reopened from Recents after the process was killed, the app gets its first intent again,
+    // link included: that link was opened then. Asked after getInitialURL, which waits for the
+    // activity whose intent both read.
+    return link !== null && launchedFromHistory() ? null : link;
   },
   subscribe(listener) {
     const subscription = Linking.addEventListener("url", ({ url }) =>

@@ -19,6 +19,7 @@ export type {
   NavigationHandlers,
   PageEvent,
   SenderCheck,
+  ShareOutcome,
   WebViewController,
   WebViewFactory,
   WebViewHostProps,
@@ -72,6 +73,11 @@ export class FrameWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
+  stopLoading(): Promise<void> {
+    // Another origin's navigation cannot be stopped from the page around it.
+    return Promise.resolve();
+  }
+
   canGoBack(): Promise<boolean> {
     return Promise.resolve(false);
   }
@@ -91,6 +97,11 @@ export class FrameWebViewController implements WebViewController {
 
   /** The preview's frame sends no files: there is no transfer to command. */
   sendDownloadCommand(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  answerShare(): Promise<void> {
+    // No page event reaches the preview, so no share is ever asked for.
     return Promise.resolve();
   }
 

@@ -68,6 +68,10 @@ export class FakeWebViewController implements WebViewController {
     this.journal.push("webView.reload");
     return Promise.resolve();
   }
+  stopLoading() {
+    this.journal.push("webView.stopLoading");
+    return Promise.resolve();
+  }
   canGoBack() {
     return Promise.resolve(this.history.length > 1);
   }
@@ -87,6 +91,10 @@ export class FakeWebViewController implements WebViewController {
   downloadCommands: DownloadCommand[] = [];
   sendDownloadCommand(command: DownloadCommand) {
     this.downloadCommands.push(command);
+    return Promise.resolve();
+  }
+  answerShare(id: number, outcome: string) {
+    this.journal.push(`webView.answerShare ${id} ${outcome}`);
     return Promise.resolve();
   }
 
@@ -159,8 +167,11 @@ export function fakeServices() {
     get linkListenerCount() {
       return linkListeners.size;
     },
-    /** What a launch answers. */
-    launch: (): Promise<boolean> => Promise.resolve(true),
+    /** What opening the share sheet answers. */
+    shareSheet: (): Promise<void> => Promise.resolve(),
+    /** What a launch answers (it may look at the address). */
+    launch: (_url: string, _mode: LaunchMode): Promise<boolean> =>
+      Promise.resolve(true),
     exits: 0,
     get webView(): FakeWebViewController {
       const controller = controllers[0];
@@ -205,7 +216,7 @@ export function fakeServices() {
       launch(url, mode) {
         journal.push(`launcher.launch ${mode} ${url}`);
         launches.push({ url, mode });
-        return fake.launch();
+        return fake.launch(url, mode);
       },
     },
     connectivity: {
@@ -265,6 +276,12 @@ export function fakeServices() {
     systemBars: {
       setStatusBarIcons(icons) {
         statusBarIcons.push(icons);
+      },
+    },
+    share: {
+      open(content) {
+        journal.push(`share.open ${JSON.stringify(content)}`);
+        return fake.shareSheet();
       },
     },
     timers: {

@@ -565,6 +565,8 @@ function describeRoute({ reason, scheme }: Route): string {
       return `${scheme}: address at the site's domain, opened by the app registered for it`;
     case "other-scheme":
       return `${scheme}: address, opened by the app registered for it`;
+    case "intent":
+      return "intent: address: the app it names, else its fallback page, else its store page";
     case "no-scheme":
       return "no scheme: no app can open it";
     case "web-view-only":

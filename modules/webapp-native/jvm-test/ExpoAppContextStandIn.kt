@@ -3,6 +3,7 @@
 
 package expo.modules.kotlin
 
+import android.app.Activity
 import android.content.Context
 
-class AppContext(val reactContext: Context?)
+class AppContext(val reactContext: Context?, val currentActivity: Activity? = null)

@@ -9,7 +9,10 @@
 //   AsyncFunctionBuilder.Coroutine(crossinline block: suspend (P0) -> R)
 // - functions/AsyncFunctionBuilder.kt: the same for two and three parameters
 // - modules/ModuleDefinitionBuilder.kt: inline fun OnDestroy(crossinline body: () -> Unit)
-// - modules/Module.kt: val appContext: AppContext; AppContext.kt: val reactContext: Context?
+// - modules/Module.kt: val appContext: AppContext; AppContext.kt: val reactContext: Context?,
+//   val currentActivity: Activity?
+// - objects/ObjectDefinitionBuilder.kt: inline fun <reified R> Function(name: String,
+//   crossinline body: () -> R)
 // - exception/CodedException.kt: open class CodedException(code: String?, message: String?,
 //   cause: Throwable?) with val code
 // Instead of attaching the functions to a JavaScript runtime, the stand-in keeps them by name so
@@ -25,6 +28,7 @@ class ModuleDefinitionData(
   val name: String,
   val asyncFunctions: Map<String, suspend (Array<out Any?>) -> Any?>,
   val onDestroy: (() -> Unit)?,
+  val syncFunctions: Map<String, () -> Any?> = emptyMap(),
 )
 
 abstract class Module {
@@ -46,6 +50,12 @@ class ModuleDefinitionBuilder {
 
   fun AsyncFunction(name: String) = AsyncFunctionBuilder(name).also { asyncFunctions[name] = it }
 
+  private val syncFunctions = mutableMapOf<String, () -> Any?>()
+
+  fun <R> Function(name: String, body: () -> R) {
+    syncFunctions[name] = body
+  }
+
   var onDestroy: (() -> Unit)? = null
 
   inline fun OnDestroy(crossinline body: () -> Unit) {
@@ -56,6 +66,7 @@ class ModuleDefinitionBuilder {
     requireNotNull(name),
     asyncFunctions.mapValues { (_, builder) -> requireNotNull(builder.body) },
     onDestroy,
+    syncFunctions.toMap(),
   )
 }
 

@@ -8,6 +8,7 @@ import {
   type DownloadCommand,
 } from "./page-downloads";
 import { pageEventScript, parsePageEvent, type PageEvent } from "./page-events";
+import { SHARE_SETTLE, type ShareOutcome } from "./share-script";
 import type {
   NavigationHandlers,
   SenderCheck,
@@ -21,13 +22,14 @@ export type NativeRef = {
   clearCache(includeDiskFiles: boolean): void;
   reload(): void;
   goBack(): void;
+  stopLoading(): void;
   injectJavaScript(script: string): void;
 };
 
 /** Holds what the view needs to render and queues calls until the native view is attached. */
 export class NativeWebViewController implements WebViewController {
   scriptsEnabled = false;
-  source: { uri: string } | undefined;
+  source: { uri: string; method?: "GET" } | undefined;
   handlers: NavigationHandlers | undefined;
   pageEventHandler: ((event: PageEvent) => void) | undefined;
   history = { canGoBack: false };
@@ -61,9 +63,22 @@ export class NativeWebViewController implements WebViewController {
     if (!SCHEME.test(url)) {
       throw new TypeError(`Missing scheme in URL: ${url}`);
     }
-    this.source = { uri: url };
+    // The address on show: the library skips a source equal to the page's own address
+    // (RNCWebViewManagerImpl.loadSource returns when `view.url == url`), so the page reloads.
+    if (url === this.lastUrl) return this.reload();
+    // React Native sends a prop only when it is not deep-equal to the last one, so the same
+    // address twice (the page moved on in between) would load nothing: the second source differs
+    // in `method`, which loadSource reads only to tell a POST ("GET" is what it does anyway).
+    this.source =
+      this.source?.uri === url && this.source.method === undefined
+        ? { uri: url, method: "GET" }
+        : { uri: url };
     this.changed();
     return Promise.resolve();
+  }
+
+  stopLoading(): Promise<void> {
+    return this.whenAttached((ref) => ref.stopLoading());
   }
 
   clearCache(includeDiskFiles: boolean): Promise<void> {
@@ -98,6 +113,16 @@ export class NativeWebViewController implements WebViewController {
   sendDownloadCommand(command: DownloadCommand): Promise<void> {
     return this.whenAttached((ref) =>
       ref.injectJavaScript(downloadCommandScript(command)),
+    );
+  }
+
+  answerShare(id: number, outcome: ShareOutcome): Promise<void> {
+    // Run in the main frame's page of the moment: one that has moved on has no such call.
+    const settle = `window.${SHARE_SETTLE}`;
+    return this.whenAttached((ref) =>
+      ref.injectJavaScript(
+        `${settle} && ${settle}(${JSON.stringify(id)}, ${JSON.stringify(outcome)}); true;`,
+      ),
     );
   }
 

@@ -16,6 +16,7 @@ export type {
   NavigationHandlers,
   PageEvent,
   SenderCheck,
+  ShareOutcome,
   WebViewController,
   WebViewFactory,
   WebViewHostProps,

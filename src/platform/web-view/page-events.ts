@@ -1,6 +1,12 @@
 // The one message channel from the page to the app: what it says and how it is checked.
 // Pure functions, so the script and its checks are tested without a web view.
 import type { DownloadMessage } from "./page-downloads";
+import {
+  MAX_SHARE_CHARACTERS,
+  parseShareRequest,
+  shareScript,
+  type ShareRequest,
+} from "./share-script";
 import { themeColorScript } from "./theme-color-script";
 
 /** A video's size in its own pixels. */
@@ -12,10 +18,14 @@ export type PageEvent =
   | { type: "file-chooser" }
   /** The colour the page gives the browser's bar, as the page script read it ("": none). */
   | { type: "theme-color"; color: string }
-  | DownloadMessage;
+  | DownloadMessage
+  | ShareRequest;
 
 /** Larger than any video's side: a size beyond it is not a video's. */
 const MAX_VIDEO_SIDE = 100_000;
+
+/** The longest message heard: a share's text, each character escaped by JSON at worst. */
+const MAX_MESSAGE_LENGTH = 6 * MAX_SHARE_CHARACTERS + 200;
 
 /**
  * The script the web view runs in the main frame when a page starts (which may be after the
@@ -96,6 +106,7 @@ export function pageEventScript(token: string): string {
   watch(document);
 ${themeColorScript}
 })();
+${shareScript(token)}
 true;`;
 }
 
@@ -109,7 +120,7 @@ function isSide(value: unknown): value is number {
 
 /** The event a message stands for, or null for anything but the exact shapes. */
 export function parsePageEvent(data: unknown, token: string): PageEvent | null {
-  if (typeof data !== "string" || data.length > 200) return null;
+  if (typeof data !== "string" || data.length > MAX_MESSAGE_LENGTH) return null;
   let message: unknown;
   try {
     message = JSON.parse(data);
@@ -138,5 +149,6 @@ export function parsePageEvent(data: unknown, token: string): PageEvent | null {
       : null;
   if (fields.type === "file-chooser" && keys === "token,type")
     return { type: "file-chooser" };
+  if (fields.type === "share") return parseShareRequest(fields);
   return null;
 }

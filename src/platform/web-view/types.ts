@@ -3,9 +3,11 @@ import type { ComponentType } from "react";
 
 import type { DownloadCommand } from "./page-downloads";
 import type { PageEvent } from "./page-events";
+import type { ShareOutcome } from "./share-script";
 
 export type { PageEvent } from "./page-events";
 export type { DownloadCommand, DownloadMessage } from "./page-downloads";
+export type { ShareOutcome } from "./share-script";
 
 export type NavigationDecision = "allow" | "block";
 
@@ -28,8 +30,13 @@ export interface WebViewController {
   /** Lets page scripts run, without restriction. */
   enableScripts(): Promise<void>;
   setNavigationHandlers(handlers: NavigationHandlers): Promise<void>;
-  /** Starts a GET of an absolute address; throws at once when the address has no scheme. */
+  /**
+   * Starts a GET of an absolute address, also when it is the address already shown or the last
+   * one loaded; throws at once when the address has no scheme.
+   */
   loadUrl(url: string): Promise<void>;
+  /** Stops the page's load where it is. */
+  stopLoading(): Promise<void>;
   clearCache(includeDiskFiles: boolean): Promise<void>;
   reload(): Promise<void>;
   canGoBack(): Promise<boolean>;
@@ -40,6 +47,8 @@ export interface WebViewController {
   exitFullscreen(): Promise<void>;
   /** Passes a command to the page's side of a file transfer (the next chunk, or cancel). */
   sendDownloadCommand(command: DownloadCommand): Promise<void>;
+  /** Settles the page's navigator.share() call `id` (a "share" page event) with `outcome`. */
+  answerShare(id: number, outcome: ShareOutcome): Promise<void>;
 }
 
 export type WebViewHostProps = {

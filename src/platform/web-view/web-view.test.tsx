@@ -1,3 +1,5 @@
+import { isDeepStrictEqual } from "node:util";
+
 import { act, render } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
@@ -12,6 +14,7 @@ const mockNative = {
     clearCache: jest.fn(),
     reload: jest.fn(),
     goBack: jest.fn(),
+    stopLoading: jest.fn(),
     injectJavaScript: jest.fn(),
   },
 };
@@ -302,5 +305,94 @@ describe("web view controller", () => {
     expect(mockNative.ref.injectJavaScript).toHaveBeenCalledWith(
       expect.stringContaining("document.exitFullscreen()"),
     );
+  });
+
+  describe("loads that always load", () => {
+    /**
+     * What reaches the page: React Native sends a prop only when it is not deep-equal to the last
+     * one it sent, and the library then skips a source equal to the page's own address
+     * (RNCWebViewManagerImpl.loadSource, `view.url == url`).
+     */
+    function phone(controller: NativeWebViewController) {
+      const loads: string[] = [];
+      let sent: unknown;
+      let shown: string | undefined;
+      mockNative.ref.reload.mockImplementation(() => loads.push("reload"));
+      const commit = () => {
+        const source = mockNative.props?.source as { uri: string } | undefined;
+        if (source === undefined || isDeepStrictEqual(source, sent)) return;
+        sent = source;
+        if (source.uri !== shown) loads.push(source.uri);
+      };
+      show(controller);
+      return {
+        loads,
+        load: async (url: string) => {
+          await act(() => controller.loadUrl(url));
+          commit();
+        },
+        /** The page moved to `url` (a tap, a load), as the library reports it. */
+        moved: (url: string) => {
+          shown = url;
+          act(() => mockNative.props!.onLoadStart(event({ url })));
+        },
+      };
+    }
+
+    it.each<[string, (string | [string])[], string[]]>([
+      // steps: an address to load, or [an address the page moved to]
+      [
+        "the same link twice, the page having moved on",
+        [
+          "https://site.test/",
+          ["https://site.test/"],
+          "https://site.test/b",
+          ["https://site.test/b"],
+          ["https://site.test/c"],
+          "https://site.test/b",
+        ],
+        ["https://site.test/", "https://site.test/b", "https://site.test/b"],
+      ],
+      [
+        "the same link three times",
+        [
+          "https://site.test/",
+          ["https://site.test/c"],
+          "https://site.test/",
+          ["https://site.test/c"],
+          "https://site.test/",
+          ["https://site.test/c"],
+          "https://site.test/",
+        ],
+        [
+          "https://site.test/",
+          "https://site.test/",
+          "https://site.test/",
+          "https://site.test/",
+        ],
+      ],
+      [
+        "the address on show",
+        ["https://site.test/", ["https://site.test/"], "https://site.test/"],
+        ["https://site.test/", "reload"],
+      ],
+    ])("%s", async (_, steps, loads) => {
+      const { controller } = setUp();
+      void controller.loadUrl("about:blank");
+      const device = phone(controller);
+      for (const step of steps)
+        if (typeof step === "string") await device.load(step);
+        else device.moved(step[0]);
+      expect(device.loads).toEqual(loads);
+      expect(mockNative.props!.source).not.toHaveProperty("headers");
+    });
+
+    it("stops the page's load", async () => {
+      const { controller } = setUp();
+      void controller.loadUrl("https://site.test/");
+      show(controller);
+      await controller.stopLoading();
+      expect(mockNative.ref.stopLoading).toHaveBeenCalledTimes(1);
+    });
   });
 });
