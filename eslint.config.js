@@ -11,11 +11,12 @@ const nativePackages = [
   { name: "expo-screen-orientation", adapter: "src/platform/orientation.ts" },
 ];
 
-// Paper's index reaches every Paper component; src/paper.ts takes only the ones the app draws.
+// src/paper.ts is the one list of the Paper components the app draws (Paper's Babel plugin makes
+// each a per-component import; a name its table lacks would bring in the whole index).
 const paperIndex = {
   name: "react-native-paper",
   message:
-    "Import it from src/paper.ts, which keeps the rest of Paper out of the bundle.",
+    "Import it from src/paper.ts, the one list of what the app takes from Paper.",
 };
 
 module.exports = defineConfig([
@@ -47,7 +48,7 @@ module.exports = defineConfig([
   },
   {
     files: ["src/**/*.{ts,tsx}"],
-    ignores: ["src/platform/**", "**/*.test.{ts,tsx}"],
+    ignores: ["src/platform/**", "**/*.test.{ts,tsx}", "src/paper.ts"],
     rules: {
       "no-restricted-imports": [
         "error",

@@ -4,12 +4,19 @@
 // holds the web view with nothing thrown, reported or logged as an error on the way. An
 // import-time crash of a native package, which no Jest test sees (Jest mocks them), fails it.
 // The run is then repeated without one native module the app loads at start, and that run must
-// fail: a check that could not fail would prove nothing.
+// fail: a check that could not fail would prove nothing. Last, it prints what the start costs
+// before the web view's commit against the bare web view app (bench/baseline.tsx), medians of
+// interleaved runs; the budgets on those figures are the bench's (npm run bench), not this check's.
 //   npx tsx scripts/check-boot.ts [--without Name,...] [--throwing Name,...] [--bundle file.js]
 import path from "node:path";
 
 import { buildReleaseBundle } from "./boot/build";
 import { bootProblems, runBundle } from "./boot/run-bundle";
+import {
+  formatStartTable,
+  measureStarts,
+  startRows,
+} from "./boot/start-figures";
 
 const projectRoot = path.resolve(__dirname, "..");
 
@@ -41,19 +48,19 @@ async function main(): Promise<number> {
     );
     return 1;
   }
-  // With the safe area's initial metrics the web view comes in the same task as the first commit,
-  // so the start address is requested without a round trip to native. (Whether the UI thread can
-  // draw the first commit alone before it is not something this run can see.)
-  if (!result.inFirstFrame) {
+  // The first commit holds the web view, as a bare web view app's does: the start address is
+  // requested with the first thing the UI thread mounts, with no round trip to native before it.
+  if (result.firstHolding !== 0) {
     console.error(
-      `check:boot: the web view comes in commit ${result.firstHolding + 1}, after a round trip to native, not in the first task`,
+      `check:boot: the web view comes in commit ${result.firstHolding + 1}` +
+        `${result.inFirstFrame ? "" : ", after a round trip to native,"} not in the first commit`,
     );
     return 1;
   }
   const commit = result.commits[result.firstHolding]!;
   console.log(
-    `check:boot: the release bundle starts; the web view comes in the first task (commit ${result.firstHolding + 1} ` +
-      `of ${result.commits.length}, no round trip to native before it), after ${commit.factories} of ${result.modulesDefined} module factories`,
+    `check:boot: the release bundle starts; the first commit holds the web view (${result.commits.length} ` +
+      `in all), after ${commit.factories} of ${result.modulesDefined} module factories`,
   );
   if (without.length > 0 || throwing.length > 0) return 0;
 
@@ -79,6 +86,22 @@ async function main(): Promise<number> {
     );
     return 1;
   }
+  if (given >= 0) return 0;
+
+  const bare = path.join(
+    projectRoot,
+    "dist-boot/baseline/index.android.bundle",
+  );
+  buildReleaseBundle(projectRoot, "bench/baseline.tsx", bare);
+  const [app, floor] = await measureStarts([
+    { name: "app", path: bundle },
+    { name: "bare web view", path: bare },
+  ]);
+  const table = formatStartTable(
+    startRows(app!.median, floor!.median),
+    app!.runs.length,
+  );
+  for (const line of table.lines) console.log(`check:boot: ${line}`);
   return 0;
 }
 

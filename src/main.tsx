@@ -1,6 +1,6 @@
-// The application root: the theme, the safe area and the only page, the web-app screen.
+// The application root: the safe area and the only page, the web-app screen. The theme is drawn
+// by the faces that use it (src/controllers/paper-face.tsx); the start draws none of them.
 import { registerRootComponent } from "expo";
-import { PaperProvider } from "./paper";
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -8,7 +8,6 @@ import {
 
 import { siteSettings } from "./config/site-settings";
 import { WebappViewController } from "./controllers/webview-controller";
-import { theme } from "./theme";
 
 /**
  * The root: no state, no routes; every layout yields the same tree. The safe area starts from the
@@ -21,9 +20,7 @@ import { theme } from "./theme";
 export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
-        <WebappViewController url={siteSettings.startUrl} />
-      </PaperProvider>
+      <WebappViewController url={siteSettings.startUrl} />
     </SafeAreaProvider>
   );
 }

@@ -1,7 +1,11 @@
 // The app's one theme: Material 3, light, its colours generated from the seed colour (deep
 // purple) by the tonal-spot rules at standard contrast. The colours are constants so the colour
 // library is not shipped; src/theme.test.ts regenerates them from the seed and compares.
-import { MD3LightTheme, type MD3Theme } from "./paper";
+//
+// Nothing of Paper runs here: the start draws no Paper component and reads only these constants.
+// Paper's provider completes the theme from its own light Material 3 theme (PaperProvider merges
+// `defaultThemesByVersion[version].light` under what it is given), where the faces draw it.
+import type { MD3Theme } from "./paper";
 
 export const seedColor = "#673AB7";
 
@@ -49,7 +53,11 @@ export const colors: MD3Theme["colors"] = {
 };
 
 /** Used whatever the device's dark-mode setting: the app has no dark theme. */
-export const theme: MD3Theme = { ...MD3LightTheme, dark: false, colors };
+export const theme = {
+  version: 3,
+  dark: false,
+  colors,
+} as const satisfies Partial<MD3Theme>;
 
 /** Colours the screens set themselves, where the design fixes them. */
 export const fixedColors = {

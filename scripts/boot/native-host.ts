@@ -286,9 +286,11 @@ export function createNativeHost(
       error: (...args: unknown[]) =>
         hooks.onError(firstLine(args.map(String).join(" "))),
     },
-    // Hermes has these built in.
+    // Hermes has these built in, Promise too: React Native then keeps Hermes' own instead of
+    // loading its polyfill (Libraries/Core/polyfillPromise.js asks HermesInternal.hasPromise).
     TextEncoder,
     TextDecoder,
+    HermesInternal: { hasPromise: () => true },
     setTimeout: (callback: () => void, ms?: number, ...args: unknown[]) => {
       const id = setTimeout(() => {
         timers.delete(id);

@@ -16,6 +16,8 @@ export type Commit = {
   views: string[];
   /** The host task it came in. */
   task: number;
+  /** When it was handed to the native side (performance.now(), ms). */
+  at: number;
 };
 
 export type BootResult = {
@@ -37,6 +39,10 @@ export type BootResult = {
   errors: string[];
   /** What the app wrote to console.log. */
   logs: string[];
+  /** How long evaluating the bundle took (ms): the module factories run as it loads. */
+  evaluationMs: number;
+  /** When runApplication was called (performance.now(), ms). */
+  runApplicationAt: number;
 };
 
 /** The native view react-native-webview draws on Android. */
@@ -56,7 +62,8 @@ export async function runBundle(
   let modulesDefined = 0;
 
   const host = createNativeHost(options, {
-    onCommit: (views, task) => commits.push({ factories, views, task }),
+    onCommit: (views, task) =>
+      commits.push({ factories, views, task, at: performance.now() }),
     onError: (line) => errors.push(line),
     onLog: (line) => logs.push(line),
   });
@@ -85,9 +92,15 @@ export async function runBundle(
     },
   });
 
+  let evaluationMs = Number.NaN;
+  let runApplicationAt = Number.NaN;
   try {
-    vm.runInContext(source, context, { filename: bundlePath });
+    const script = new vm.Script(source, { filename: bundlePath });
+    const loadAt = performance.now();
+    script.runInContext(context);
+    evaluationMs = performance.now() - loadAt;
     await host.settle(options.settleMs ?? 50);
+    runApplicationAt = performance.now();
     host.runApplication();
     await host.settle(options.settleMs ?? 50);
     host.sendInsets();
@@ -110,6 +123,8 @@ export async function runBundle(
       firstHolding >= 0 && commits[firstHolding]!.task === commits[0]!.task,
     errors,
     logs,
+    evaluationMs,
+    runApplicationAt,
   };
 }
 

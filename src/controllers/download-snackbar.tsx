@@ -6,9 +6,19 @@ import { Platform, StyleSheet, Text, View, type ViewStyle } from "react-native";
 import { texts } from "../config/texts";
 import { Button, useTheme } from "../paper";
 import type { DownloadNotice, DownloadQueue } from "./download-queue";
+import { PaperFace } from "./paper-face";
+
+/** Loaded when first drawn (./lazy-face.tsx), in the app's theme (./paper-face.tsx). */
+export function DownloadSnackbar({ queue }: { queue: DownloadQueue }) {
+  return (
+    <PaperFace>
+      <Snackbar queue={queue} />
+    </PaperFace>
+  );
+}
 
 /** Material 3's snackbar colours: the theme's inverse surface, text and primary. */
-export function DownloadSnackbar({ queue }: { queue: DownloadQueue }) {
+function Snackbar({ queue }: { queue: DownloadQueue }) {
   const { colors } = useTheme();
   const notice = queue.notice;
   if (!notice) return null;

@@ -1,10 +1,12 @@
 // The load progress at the top of the page: Material 3's linear indicator over the page's top
-// edge, drawn only while a slow load lasts (the screen mounts it then), so it can load late.
+// edge, drawn only while a slow load lasts (the screen mounts it then), so it loads when first
+// drawn (./lazy-face.tsx), in the app's theme (./paper-face.tsx).
 import { useCallback, useSyncExternalStore } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { ProgressBar } from "../paper";
 import type { LoadProgress } from "./load-progress";
+import { PaperFace } from "./paper-face";
 
 /**
  * Paper's bar fills from the left unless I18nManager.isRTL, which React Native answers false
@@ -19,9 +21,11 @@ export function LoadProgressBar({ progress }: { progress: LoadProgress }) {
   );
   const value = useSyncExternalStore(subscribe, () => progress.value);
   return (
-    <View style={styles.top} pointerEvents="none">
-      <ProgressBar progress={value} testID="load-progress" />
-    </View>
+    <PaperFace>
+      <View style={styles.top} pointerEvents="none">
+        <ProgressBar progress={value} testID="load-progress" />
+      </View>
+    </PaperFace>
   );
 }
 

@@ -92,35 +92,13 @@ export class _WebappViewControllerState {
   }
 
   /**
-   * Attaches the screen to the platform: subscribes to the lifecycle and the back action and,
-   * the first time only, runs the start sequence. Returns the teardown. Mounting again after a
-   * teardown (React's StrictMode does) subscribes again but never starts a second time.
+   * The start sequence's web view: created, configured and loading the start address. The screen
+   * calls it as it creates the state, so the first layout, and the first commit, already hold the
+   * web view: nothing here reaches the platform before the view is mounted (the controller keeps
+   * the settings and queues the calls until then). Runs once.
    */
-  mount(): () => void {
-    this.alive = true;
-    this.downloads?.resume();
-    this.subscriptions.push(
-      this.services.lifecycle.subscribe((state) =>
-        this._onLifecycleChange(state),
-      ),
-    );
-    this.subscriptions.push(
-      this.services.back.subscribe(() => this._onBackPressed()),
-    );
-    const links = this.incomingLinks();
-    if (links !== undefined)
-      this.subscriptions.push(
-        links.subscribe((url) => this._onIncomingLink(url)),
-      );
-    if (!this.started) {
-      this.started = true;
-      this._start();
-    }
-    return () => this._teardown();
-  }
-
-  private _start(): void {
-    this.detach(() => this._checkNetworkConnection());
+  start(): void {
+    if (this._controller) return;
     const controller = this.services.webView.createController((origin) =>
       isOnSite(origin, this.settings),
     );
@@ -143,15 +121,6 @@ export class _WebappViewControllerState {
         onLoadProgress: (progress) => this.loadProgress.progress(progress),
       }),
     );
-    this.downloads = new DownloadQueue({
-      store: this.services.downloads,
-      page: (command) =>
-        this.detach(() => controller.sendDownloadCommand(command)),
-      timers: this.services.timers,
-      log: this.services.log,
-      onChange: this.requestLayout,
-      onUnhandledError: this.services.onUnhandledError,
-    });
     this.detach(() =>
       controller.setPageEventHandler((event) => this._onPageEvent(event)),
     );
@@ -159,11 +128,56 @@ export class _WebappViewControllerState {
     this._controller = controller;
     // Issued right after the load and not waited for: the start page is already on its way.
     this.detach(() => controller.clearCache(true));
-    // The link the app was started with, if any, replaces the start page once Android gives it;
-    // the start page is already on its way, so a start without a link waits for nothing.
+  }
+
+  /**
+   * Attaches the screen to the platform: subscribes to the lifecycle and the back action and,
+   * the first time only, starts the connectivity check. Returns the teardown. It runs in a layout
+   * effect, in the same task as the first commit, so no lifecycle change or back press can come
+   * before it; a subscription made while rendering would leak from a render React throws away.
+   * Mounting again after a teardown (React's StrictMode does) subscribes again but never starts a
+   * second time.
+   */
+  mount(): () => void {
+    this.alive = true;
+    this.downloads?.resume();
+    this.subscriptions.push(
+      this.services.lifecycle.subscribe((state) =>
+        this._onLifecycleChange(state),
+      ),
+    );
+    this.subscriptions.push(
+      this.services.back.subscribe(() => this._onBackPressed()),
+    );
     const links = this.incomingLinks();
-    if (links !== undefined) this.detach(() => this._openInitialLink(links));
-    this.requestLayout();
+    if (links !== undefined)
+      this.subscriptions.push(
+        links.subscribe((url) => this._onIncomingLink(url)),
+      );
+    if (!this.started) {
+      this.started = true;
+      this.detach(() => this._checkNetworkConnection());
+      if (!this._controller) {
+        this.start();
+        this.requestLayout();
+      }
+      // Made here, not with the web view: its store is a service the first commit does not need,
+      // and the page's files can only come once the view is mounted.
+      const controller = this._controller!;
+      this.downloads = new DownloadQueue({
+        store: this.services.downloads,
+        page: (command) =>
+          this.detach(() => controller.sendDownloadCommand(command)),
+        timers: this.services.timers,
+        log: this.services.log,
+        onChange: this.requestLayout,
+        onUnhandledError: this.services.onUnhandledError,
+      });
+      // The link the app was started with, if any, replaces the start page once Android gives
+      // it; the start page is already on its way, so a start without a link waits for nothing.
+      if (links !== undefined) this.detach(() => this._openInitialLink(links));
+    }
+    return () => this._teardown();
   }
 
   private _teardown(): void {

@@ -37,21 +37,51 @@ export type PlatformServices = {
   onUnhandledError: (error: unknown) => void;
 };
 
+// The first commit needs only the web view; every other service is a getter, so that its adapter
+// (and what the adapter imports) loads when the screen first uses it, after that commit (Metro's
+// inline requires turn each import into a require where it is read). Add a service the same way
+// unless the first render uses it.
 export const defaultServices: PlatformServices = {
   webView,
-  launcher,
-  connectivity,
-  resolver: hostResolver,
-  orientation,
-  lifecycle,
-  back,
-  keyboard,
-  downloads,
-  links,
-  log,
-  timers,
-  systemBars,
-  share: shareSheet,
+  get launcher() {
+    return launcher;
+  },
+  get connectivity() {
+    return connectivity;
+  },
+  get resolver() {
+    return hostResolver;
+  },
+  get orientation() {
+    return orientation;
+  },
+  get lifecycle() {
+    return lifecycle;
+  },
+  get back() {
+    return back;
+  },
+  get keyboard() {
+    return keyboard;
+  },
+  get links() {
+    return links;
+  },
+  get log() {
+    return log;
+  },
+  get timers() {
+    return timers;
+  },
+  get systemBars() {
+    return systemBars;
+  },
+  get downloads() {
+    return downloads;
+  },
+  get share() {
+    return shareSheet;
+  },
   onUnhandledError: (error) =>
     log.write(`Unhandled error: ${errorText(error)}`),
 };

@@ -1,0 +1,83 @@
+// Where Metro resolves an import inside react-native-paper to something else than Paper's own
+// module (metro.config.js applies them; src/paper-rewrites.test.ts fails by name when a file or
+// an import named here is gone from the installed Paper, so a move in Paper cannot turn one into
+// a silent no-op). Each is a path inside another package, a last resort: one stays only while
+// `npm run bench` shows it saves at least 10 KB of bytecode (or an asset's bytes), or the
+// bundle's budget needs it; the bench prints what each saves.
+//
+// `origin` is a Paper module (relative to its src/ or lib/module/, without the extension) and
+// `requests` the imports in it that are rewritten; `file` is a Paper module whose every importer
+// gets `to` instead.
+const path = require("node:path");
+
+const notShipped = path.join(__dirname, "src/paper-not-shipped.tsx");
+
+/** @type {{ name: string, why: string, origin?: string, requests?: string[], file?: string, to: string | "empty" }[]} */
+module.exports = [
+  {
+    name: "paper-icon-font",
+    why: "Paper's icon font (MaterialCommunityIcons, 1.3 MB), looked up by its default icon; the app gives Paper no icon names",
+    origin: "components/MaterialCommunityIcon",
+    requests: [
+      "@react-native-vector-icons/material-design-icons",
+      "@expo/vector-icons/MaterialCommunityIcons",
+      "react-native-vector-icons/MaterialCommunityIcons",
+    ],
+    to: "empty",
+  },
+  {
+    name: "paper-md2-palette",
+    why: "Paper's Material Design 2 palette, replaced by the few colours Paper's modules import (src/paper-md2-colors.ts)",
+    file: "styles/themes/v2/colors",
+    to: path.join(__dirname, "src/paper-md2-colors.ts"),
+  },
+  {
+    name: "paper-button-spinner",
+    why: "the Button's `loading` spinner",
+    origin: "components/Button/Button",
+    requests: ["../ActivityIndicator"],
+    to: notShipped,
+  },
+  {
+    name: "paper-button-icon",
+    why: "the Button's `icon`",
+    origin: "components/Button/Button",
+    requests: ["../Icon"],
+    to: notShipped,
+  },
+  {
+    name: "paper-dialog-icon",
+    why: "Dialog.Icon",
+    origin: "components/Dialog/Dialog",
+    requests: ["./DialogIcon"],
+    to: notShipped,
+  },
+  {
+    name: "paper-dialog-scroll-area",
+    why: "Dialog.ScrollArea",
+    origin: "components/Dialog/Dialog",
+    requests: ["./DialogScrollArea"],
+    to: notShipped,
+  },
+  {
+    name: "paper-md2-text",
+    why: "the Material Design 2 texts, drawn only under an MD2 theme (the app's is MD3)",
+    origin: "components/Typography/Text",
+    requests: ["./v2/StyledText"],
+    to: notShipped,
+  },
+  {
+    name: "paper-md2-title",
+    why: "the Material Design 2 dialog title",
+    origin: "components/Dialog/DialogTitle",
+    requests: ["../Typography/v2/Title"],
+    to: notShipped,
+  },
+  {
+    name: "paper-default-icon",
+    why: "Paper's default icon, drawn only when a component is given an icon name",
+    origin: "core/PaperProvider",
+    requests: ["../components/MaterialCommunityIcon"],
+    to: notShipped,
+  },
+];

@@ -1,0 +1,140 @@
+// What a start costs before the web view's commit, for the app against the bare web view app,
+// read from runs of their release JS bundles (./run-bundle.ts): several runs, the two bundles taken
+// in turn so that a busy moment of the machine falls on both, and the median of each figure.
+import { runBundle, type BootResult } from "./run-bundle";
+
+export type StartFigures = {
+  /** Module factories run by the commit that holds the web view. */
+  factories: number;
+  /** JS time from runApplication to that commit (ms). */
+  runToCommitMs: number;
+  /** JS time from loading the bundle to that commit: its evaluation, then runApplication to the commit (ms). */
+  loadToCommitMs: number;
+  /** Commits up to and including that one. */
+  commits: number;
+  /** That commit came in runApplication's own task, with no round trip to native before it. */
+  inFirstTask: boolean;
+};
+
+/** The figures of one run, or why there are none. */
+export function figuresOf(result: BootResult): StartFigures | string {
+  const commit = result.commits[result.firstHolding];
+  if (commit === undefined)
+    return `no commit holds the web view (${result.errors[0] ?? "no error"})`;
+  const runToCommitMs = commit.at - result.runApplicationAt;
+  return {
+    factories: commit.factories,
+    runToCommitMs,
+    loadToCommitMs: result.evaluationMs + runToCommitMs,
+    commits: result.firstHolding + 1,
+    inFirstTask: result.inFirstFrame,
+  };
+}
+
+export type Measured = {
+  name: string;
+  runs: StartFigures[];
+  median: StartFigures;
+};
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? sorted[middle]!
+    : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+/**
+ * Runs each bundle `runs` times, in turn, after one warm-up run each that is not counted (the
+ * first run of a bundle also compiles what V8 later finds in its cache).
+ */
+export async function measureStarts(
+  bundles: { name: string; path: string }[],
+  runs = 7,
+): Promise<Measured[]> {
+  const seen = bundles.map(() => [] as StartFigures[]);
+  for (let round = -1; round < runs; round += 1) {
+    for (const [index, bundle] of bundles.entries()) {
+      const figures = figuresOf(await runBundle(bundle.path));
+      if (typeof figures === "string")
+        throw new Error(`${bundle.name}: ${figures}`);
+      if (round >= 0) seen[index]!.push(figures);
+    }
+  }
+  return bundles.map((bundle, index) => {
+    const all = seen[index]!;
+    return {
+      name: bundle.name,
+      runs: all,
+      median: {
+        factories: median(all.map((run) => run.factories)),
+        runToCommitMs: median(all.map((run) => run.runToCommitMs)),
+        loadToCommitMs: median(all.map((run) => run.loadToCommitMs)),
+        commits: median(all.map((run) => run.commits)),
+        inFirstTask: all.every((run) => run.inFirstTask),
+      },
+    };
+  });
+}
+
+export type StartRow = {
+  label: string;
+  app: number;
+  floor: number;
+  /** Shown with this many decimals. */
+  digits: number;
+  /** The most the app's figure may be over the floor's, where there is a budget. */
+  budget?: number;
+};
+
+export function startRows(app: StartFigures, floor: StartFigures): StartRow[] {
+  return [
+    {
+      label: "module factories run",
+      app: app.factories,
+      floor: floor.factories,
+      digits: 0,
+    },
+    {
+      label: "JS time from runApplication to the commit, ms",
+      app: app.runToCommitMs,
+      floor: floor.runToCommitMs,
+      digits: 1,
+    },
+    {
+      label: "JS time from loading the bundle to the commit, ms",
+      app: app.loadToCommitMs,
+      floor: floor.loadToCommitMs,
+      digits: 1,
+    },
+    { label: "commits", app: app.commits, floor: floor.commits, digits: 0 },
+  ];
+}
+
+/** The table of figures, with the ratios and, where given, each budget and its verdict. */
+export function formatStartTable(
+  rows: StartRow[],
+  runs: number,
+): { lines: string[]; over: StartRow[] } {
+  const over: StartRow[] = [];
+  const lines = [
+    `Before the web view's commit (release JS bundles run in Node, native side stubbed; medians of ${runs} interleaved runs)`,
+    `  ${"".padEnd(52)} ${"app".padStart(7)} ${"bare".padStart(7)} ${"ratio".padStart(6)}`,
+  ];
+  for (const row of rows) {
+    const ratio = row.app / row.floor;
+    let verdict = "";
+    if (row.budget !== undefined) {
+      const within = ratio <= row.budget;
+      if (!within) over.push(row);
+      verdict = `  budget ${row.budget.toFixed(2)}: ${within ? "within" : "over budget"}`;
+    }
+    lines.push(
+      `  ${row.label.padEnd(52)} ${row.app.toFixed(row.digits).padStart(7)} ${row.floor
+        .toFixed(row.digits)
+        .padStart(7)} ${ratio.toFixed(2).padStart(6)}${verdict}`,
+    );
+  }
+  return { lines, over };
+}
