@@ -9,9 +9,12 @@ const rewrites = require("./metro.rewrites");
 
 const config = getDefaultConfig(__dirname);
 
-// `npm run bench` builds the bundle again without each rewrite to print what it saves.
-const off = new Set((process.env.WEBAPP_REWRITES_OFF ?? "").split(","));
-const active = rewrites.filter((rewrite) => !off.has(rewrite.name));
+// `npm run bench` builds the bundle again with each rewrite flipped, on or off, to print what it
+// saves.
+const flipped = new Set((process.env.WEBAPP_REWRITES_FLIP ?? "").split(","));
+const active = rewrites.filter(
+  (rewrite) => rewrite.on !== flipped.has(rewrite.name),
+);
 
 // A module of Paper by its place in the package, whichever build of Paper Metro reads: its
 // sources (what Paper's index resolves to) or lib/module (where Paper's Babel plugin points).

@@ -1,9 +1,11 @@
 // Where Metro resolves an import inside react-native-paper to something else than Paper's own
-// module (metro.config.js applies them; src/paper-rewrites.test.ts fails by name when a file or
-// an import named here is gone from the installed Paper, so a move in Paper cannot turn one into
-// a silent no-op). Each is a path inside another package, a last resort: one stays only while
-// `npm run bench` shows it saves at least 10 KB of bytecode (or an asset's bytes), or the
-// bundle's budget needs it; the bench prints what each saves.
+// module (metro.config.js applies the ones that are `on`; src/paper-rewrites.test.ts fails by
+// name when a file or an import named here is gone from the installed Paper, so a move in Paper
+// cannot turn one into a silent no-op). Each is a path inside another package, a last resort: one
+// is on only while `npm run bench` shows it saves at least 10 KB (of bytecode, or of the assets
+// the app ships), or the bundle's bytes budget needs it. The bench builds the app once with each
+// one flipped, prints what it saves and says whether it should be on; one that is off stays
+// listed as the lever to turn on when the budget needs it.
 //
 // `origin` is a Paper module (relative to its src/ or lib/module/, without the extension) and
 // `requests` the imports in it that are rewritten; `file` is a Paper module whose every importer
@@ -12,11 +14,12 @@ const path = require("node:path");
 
 const notShipped = path.join(__dirname, "src/paper-not-shipped.tsx");
 
-/** @type {{ name: string, why: string, origin?: string, requests?: string[], file?: string, to: string | "empty" }[]} */
+/** @type {{ name: string, why: string, on: boolean, origin?: string, requests?: string[], file?: string, to: string | "empty" }[]} */
 module.exports = [
   {
     name: "paper-icon-font",
     why: "Paper's icon font (MaterialCommunityIcons, 1.3 MB), looked up by its default icon; the app gives Paper no icon names",
+    on: true,
     origin: "components/MaterialCommunityIcon",
     requests: [
       "@react-native-vector-icons/material-design-icons",
@@ -28,12 +31,14 @@ module.exports = [
   {
     name: "paper-md2-palette",
     why: "Paper's Material Design 2 palette, replaced by the few colours Paper's modules import (src/paper-md2-colors.ts)",
+    on: true,
     file: "styles/themes/v2/colors",
     to: path.join(__dirname, "src/paper-md2-colors.ts"),
   },
   {
     name: "paper-button-spinner",
     why: "the Button's `loading` spinner",
+    on: true,
     origin: "components/Button/Button",
     requests: ["../ActivityIndicator"],
     to: notShipped,
@@ -41,6 +46,7 @@ module.exports = [
   {
     name: "paper-button-icon",
     why: "the Button's `icon`",
+    on: true,
     origin: "components/Button/Button",
     requests: ["../Icon"],
     to: notShipped,
@@ -48,6 +54,7 @@ module.exports = [
   {
     name: "paper-dialog-icon",
     why: "Dialog.Icon",
+    on: true,
     origin: "components/Dialog/Dialog",
     requests: ["./DialogIcon"],
     to: notShipped,
@@ -55,6 +62,7 @@ module.exports = [
   {
     name: "paper-dialog-scroll-area",
     why: "Dialog.ScrollArea",
+    on: false,
     origin: "components/Dialog/Dialog",
     requests: ["./DialogScrollArea"],
     to: notShipped,
@@ -62,6 +70,7 @@ module.exports = [
   {
     name: "paper-md2-text",
     why: "the Material Design 2 texts, drawn only under an MD2 theme (the app's is MD3)",
+    on: false,
     origin: "components/Typography/Text",
     requests: ["./v2/StyledText"],
     to: notShipped,
@@ -69,6 +78,7 @@ module.exports = [
   {
     name: "paper-md2-title",
     why: "the Material Design 2 dialog title",
+    on: false,
     origin: "components/Dialog/DialogTitle",
     requests: ["../Typography/v2/Title"],
     to: notShipped,
@@ -76,6 +86,7 @@ module.exports = [
   {
     name: "paper-default-icon",
     why: "Paper's default icon, drawn only when a component is given an icon name",
+    on: false,
     origin: "core/PaperProvider",
     requests: ["../components/MaterialCommunityIcon"],
     to: notShipped,

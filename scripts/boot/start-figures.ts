@@ -33,6 +33,8 @@ export function figuresOf(result: BootResult): StartFigures | string {
 
 export type Measured = {
   name: string;
+  /** The warm-up run, V8 compiling the bundle's functions as it first calls them. */
+  first: StartFigures;
   runs: StartFigures[];
   median: StartFigures;
 };
@@ -46,26 +48,28 @@ const median = (values: number[]) => {
 };
 
 /**
- * Runs each bundle `runs` times, in turn, after one warm-up run each that is not counted (the
- * first run of a bundle also compiles what V8 later finds in its cache).
+ * Runs each bundle `runs` times, in turn, after one warm-up run each that is not counted: the
+ * first run of a bundle also compiles each function as it is first called, which Hermes does at
+ * build time; later runs find V8's compiled code in its cache, closer to a phone's start.
  */
 export async function measureStarts(
   bundles: { name: string; path: string }[],
   runs = 7,
 ): Promise<Measured[]> {
   const seen = bundles.map(() => [] as StartFigures[]);
-  for (let round = -1; round < runs; round += 1) {
+  for (let round = 0; round <= runs; round += 1) {
     for (const [index, bundle] of bundles.entries()) {
       const figures = figuresOf(await runBundle(bundle.path));
       if (typeof figures === "string")
         throw new Error(`${bundle.name}: ${figures}`);
-      if (round >= 0) seen[index]!.push(figures);
+      seen[index]!.push(figures);
     }
   }
   return bundles.map((bundle, index) => {
-    const all = seen[index]!;
+    const [first, ...all] = seen[index]!;
     return {
       name: bundle.name,
+      first: first!,
       runs: all,
       median: {
         factories: median(all.map((run) => run.factories)),

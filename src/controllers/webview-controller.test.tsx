@@ -1,10 +1,18 @@
 import { MaterialIcons } from "@expo/vector-icons";
-import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  within,
+} from "@testing-library/react-native";
+import { Profiler } from "react";
 import { StyleSheet } from "react-native";
 
 import { texts } from "../config/texts";
 import { fakeServices } from "../../test/fakes/fake-services";
-import { renderScreen } from "../../test/render";
+import { renderScreen, testSettings } from "../../test/render";
+import { WebappViewController } from "./webview-controller";
 
 /** Lets pending continuations and the dialog's animations finish. */
 const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
@@ -20,6 +28,29 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+});
+
+describe("start", () => {
+  it("holds the web view in its first commit, and commits nothing more by itself", async () => {
+    const commits: string[] = [];
+    const fake = fakeServices();
+    render(
+      <Profiler id="screen" onRender={(_, phase) => commits.push(phase)}>
+        <WebappViewController
+          url={testSettings.startUrl}
+          services={fake.services}
+          settings={testSettings}
+        />
+      </Profiler>,
+    );
+    expect(commits).toEqual(["mount"]);
+    expect(screen.getByTestId("web-view")).toBeOnTheScreen();
+    // The start's check, its lookup and its settling delay change no face.
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(commits).toEqual(["mount"]);
+    expect(fake.journal).toContain("connectivity.check");
+  });
 });
 
 describe("faces", () => {

@@ -55,6 +55,32 @@ describe("start sequence", () => {
     ]);
   });
 
+  it("starts the web view before mounting without reaching any other service, then subscribes and checks on mount", () => {
+    const fake = fakeServices();
+    const state = new _WebappViewControllerState(
+      { url: testSettings.startUrl },
+      fake.services,
+      testSettings,
+      () => {},
+    );
+    // What the screen does while it is first rendered: only the web view, whose calls wait for
+    // its native view.
+    state.start();
+    expect(fake.journal).toEqual([
+      "webView.create",
+      "webView.enableScripts",
+      "webView.setNavigationHandlers",
+      `webView.loadUrl ${testSettings.startUrl}`,
+      "webView.clearCache true",
+    ]);
+    state.mount();
+    expect(fake.journal.slice(5)).toEqual([
+      "lifecycle.subscribe",
+      "connectivity.check",
+    ]);
+    expect(fake.controllers).toHaveLength(1);
+  });
+
   it("shows the web face while the first check is still running", () => {
     const fake = fakeServices();
     fake.connectivity = () => new Promise(() => {});
