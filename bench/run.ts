@@ -206,8 +206,9 @@ function printRewrites(app: BundleFigures, floor: BundleFigures): void {
     const sign = rewrite.on ? 1 : -1;
     return {
       ...rewrite,
-      bytecode: sign * (flipped.bundleBytes - app.bundleBytes),
-      assets: sign * (totalBytes(flipped.assets) - totalBytes(app.assets)),
+      // `|| 0`: no "-0" for a rewrite that saves nothing.
+      bytecode: sign * (flipped.bundleBytes - app.bundleBytes) || 0,
+      assets: sign * (totalBytes(flipped.assets) - totalBytes(app.assets)) || 0,
     };
   });
   const worth = (saving: (typeof savings)[number]) =>
