@@ -1,5 +1,5 @@
 // Paper's modules must find every colour they import from its Material Design 2 palette in the
-// module that replaces it (metro.config.js), with Paper's own value.
+// module that replaces it (metro.rewrites.js), with Paper's own value.
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 
