@@ -17,6 +17,10 @@ jest.mock("./exit-dialog", () => {
   mockLoaded.push("exit dialog");
   return jest.requireActual("./exit-dialog");
 });
+jest.mock("./load-progress-bar", () => {
+  mockLoaded.push("load progress bar");
+  return jest.requireActual("./load-progress-bar");
+});
 jest.mock("../paper", () => {
   mockLoaded.push("paper");
   return jest.requireActual("../paper");
@@ -74,6 +78,7 @@ describe("lazy faces", () => {
     expect([...mockLoaded].sort()).toEqual([
       "error face",
       "exit dialog",
+      "load progress bar",
       "paper",
     ]);
     expect(testing.screen.queryByTestId("error-face")).toBeNull();
