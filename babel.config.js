@@ -2,7 +2,13 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ["babel-preset-expo"],
-    // Imports from Paper's index become imports of each component's own module (src/paper.ts).
-    plugins: ["react-native-paper/babel"],
+    // Imports from Paper's index become imports of each component's own module (src/paper.ts),
+    // by Paper's own table, pointed at its sources (scripts/paper-babel-mappings.js).
+    plugins: [
+      [
+        "react-native-paper/babel",
+        { mappings: require.resolve("./scripts/paper-babel-mappings.js") },
+      ],
+    ],
   };
 };

@@ -45,7 +45,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolved = paperModuleOf(resolution.filePath);
     const rewrite =
       resolved !== undefined &&
-      active.find((candidate) => candidate.file === resolved);
+      active.find((candidate) => candidate.files?.includes(resolved));
     if (rewrite) return target(rewrite.to);
   }
   return resolution;

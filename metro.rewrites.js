@@ -8,13 +8,13 @@
 // listed as the lever to turn on when the budget needs it.
 //
 // `origin` is a Paper module (relative to its src/ or lib/module/, without the extension) and
-// `requests` the imports in it that are rewritten; `file` is a Paper module whose every importer
+// `requests` the imports in it that are rewritten; `files` are Paper modules whose every importer
 // gets `to` instead.
 const path = require("node:path");
 
 const notShipped = path.join(__dirname, "src/paper-not-shipped.tsx");
 
-/** @type {{ name: string, why: string, on: boolean, origin?: string, requests?: string[], file?: string, to: string | "empty" }[]} */
+/** @type {{ name: string, why: string, on: boolean, origin?: string, requests?: string[], files?: string[], to: string | "empty" }[]} */
 module.exports = [
   {
     name: "paper-icon-font",
@@ -32,8 +32,19 @@ module.exports = [
     name: "paper-md2-palette",
     why: "Paper's Material Design 2 palette, replaced by the few colours Paper's modules import (src/paper-md2-colors.ts)",
     on: true,
-    file: "styles/themes/v2/colors",
+    files: ["styles/themes/v2/colors"],
     to: path.join(__dirname, "src/paper-md2-colors.ts"),
+  },
+  {
+    name: "paper-unused-themes",
+    why: "Paper's dark Material 3 and its Material 2 themes, never the app's (src/paper-themes-not-shipped.ts)",
+    on: true,
+    files: [
+      "styles/themes/v3/DarkTheme",
+      "styles/themes/v2/LightTheme",
+      "styles/themes/v2/DarkTheme",
+    ],
+    to: path.join(__dirname, "src/paper-themes-not-shipped.ts"),
   },
   {
     name: "paper-button-spinner",
@@ -62,7 +73,7 @@ module.exports = [
   {
     name: "paper-dialog-scroll-area",
     why: "Dialog.ScrollArea",
-    on: false,
+    on: true,
     origin: "components/Dialog/Dialog",
     requests: ["./DialogScrollArea"],
     to: notShipped,
@@ -70,7 +81,7 @@ module.exports = [
   {
     name: "paper-md2-text",
     why: "the Material Design 2 texts, drawn only under an MD2 theme (the app's is MD3)",
-    on: false,
+    on: true,
     origin: "components/Typography/Text",
     requests: ["./v2/StyledText"],
     to: notShipped,
@@ -78,7 +89,7 @@ module.exports = [
   {
     name: "paper-md2-title",
     why: "the Material Design 2 dialog title",
-    on: false,
+    on: true,
     origin: "components/Dialog/DialogTitle",
     requests: ["../Typography/v2/Title"],
     to: notShipped,
@@ -86,7 +97,7 @@ module.exports = [
   {
     name: "paper-default-icon",
     why: "Paper's default icon, drawn only when a component is given an icon name",
-    on: false,
+    on: true,
     origin: "core/PaperProvider",
     requests: ["../components/MaterialCommunityIcon"],
     to: notShipped,

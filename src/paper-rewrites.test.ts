@@ -11,19 +11,28 @@ type Rewrite = {
   name: string;
   origin?: string;
   requests?: string[];
-  file?: string;
+  files?: string[];
   to: string;
 };
 
 const paperRoot = path.dirname(
   require.resolve("react-native-paper/package.json"),
 );
-// The build of Paper its Babel plugin points the app's imports at (lib/module), whose modules
-// import one another.
-const { index } = JSON.parse(
-  readFileSync(path.join(paperRoot, "lib/mappings.json"), "utf8"),
-) as { index: string };
-const paperBuild = path.join(paperRoot, path.dirname(index));
+// The build of Paper the app's imports are pointed at (its sources), whose modules import one
+// another.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const babelTable: BabelTable = require("../scripts/paper-babel-mappings");
+type BabelTable = {
+  index: string;
+  mappings: Record<string, { path: string; name: string }>;
+};
+const paperBuild = path.join(paperRoot, path.dirname(babelTable.index));
+
+/** The module file a path of Paper's names, whatever its extension. */
+const moduleFile = (module: string) =>
+  [".js", ".tsx", ".ts"]
+    .map((extension) => `${module}${extension}`)
+    .find(existsSync);
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
@@ -32,10 +41,12 @@ function staleParts(rewrite: Rewrite, build: string): string[] {
   const problems: string[] = [];
   if (rewrite.to !== "empty" && !existsSync(rewrite.to))
     problems.push(`its stand-in ${rewrite.to} is gone`);
-  const module = rewrite.file ?? rewrite.origin;
-  const file = [".js", ".tsx", ".ts"]
-    .map((extension) => path.join(build, `${module}${extension}`))
-    .find(existsSync);
+  for (const module of rewrite.files ?? [])
+    if (moduleFile(path.join(build, module)) === undefined)
+      problems.push(`${module} is not in ${path.relative(paperRoot, build)}`);
+  if (rewrite.origin === undefined) return problems;
+  const module = rewrite.origin;
+  const file = moduleFile(path.join(build, module));
   if (file === undefined) {
     problems.push(`${module} is not in ${path.relative(paperRoot, build)}`);
     return problems;
@@ -73,9 +84,32 @@ describe("rewrites of Paper's imports", () => {
     ).toEqual(["components/Button/Button no longer imports ../Spinner"]);
     expect(
       staleParts(
-        { name: "gone", file: "styles/themes/v9/colors", to: "empty" },
+        {
+          name: "gone",
+          files: ["styles/themes/v2/colors", "styles/themes/v9/colors"],
+          to: "empty",
+        },
         paperBuild,
       ),
-    ).toEqual(["styles/themes/v9/colors is not in lib/module"]);
+    ).toEqual(["styles/themes/v9/colors is not in src"]);
+  });
+});
+
+describe("Paper's Babel plugin, pointed at Paper's sources", () => {
+  // The names src/paper.ts takes from Paper, each through the plugin's table.
+  const taken = [
+    ...readFileSync(path.join(__dirname, "paper.ts"), "utf8").matchAll(
+      /^import \{([^}]*)\} from "react-native-paper";/gm,
+    ),
+  ].flatMap(([, names]) => names!.split(",").map((name) => name.trim()));
+
+  it.each(taken)("finds %s in Paper's sources", (name) => {
+    const mapping = babelTable.mappings[name];
+    expect(mapping).toBeDefined();
+    expect(moduleFile(path.join(paperRoot, mapping!.path))).toBeDefined();
+  });
+
+  it("reads the names src/paper.ts takes", () => {
+    expect(taken).toEqual(expect.arrayContaining(["Button", "PaperProvider"]));
   });
 });

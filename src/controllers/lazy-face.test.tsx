@@ -26,6 +26,17 @@ jest.mock("../paper", () => {
   return jest.requireActual("../paper");
 });
 
+// Loaded once here, so that what each test loads afresh is already transformed (on a cold cache
+// that would take the tests' own time).
+for (const module of [
+  "@testing-library/react-native/pure",
+  "./webview-controller",
+  "./error-face",
+  "./exit-dialog",
+  "./load-progress-bar",
+])
+  jest.requireActual(module);
+
 let testing: typeof Testing | undefined;
 
 /* eslint-disable @typescript-eslint/no-require-imports */
