@@ -16,23 +16,35 @@ const active = rewrites.filter(
   (rewrite) => rewrite.on !== flipped.has(rewrite.name),
 );
 
-// A module of Paper by its place in the package, whichever build of Paper Metro reads: its
-// sources (what Paper's index resolves to) or lib/module (where Paper's Babel plugin points).
-const paperModule =
-  /[\\/]node_modules[\\/]react-native-paper[\\/](?:src|lib[\\/]module)[\\/](.+)\.(?:tsx?|js)$/;
-const paperModuleOf = (file) =>
-  paperModule.exec(file)?.[1].split(path.sep).join("/");
+// A module by its package and its place in it, without the extension. For Paper, whichever build
+// Metro reads: its sources (what Paper's index resolves to, and where its Babel plugin points,
+// scripts/paper-babel-mappings.js) or lib/module.
+const inPackage =
+  /[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)[\\/](.+)\.(?:tsx?|m?js)$/;
+function moduleOf(file) {
+  const match = inPackage.exec(file);
+  if (!match) return undefined;
+  const pkg = match[1].split(path.sep).join("/");
+  let module = match[2].split(path.sep).join("/");
+  if (pkg === "react-native-paper")
+    module = module.replace(/^(src|lib\/module)\//, "");
+  return `${pkg}:${module}`;
+}
+const keyOf = (rewrite, module) =>
+  `${rewrite.package ?? "react-native-paper"}:${module}`;
 
 const target = (to) =>
   to === "empty" ? { type: "empty" } : { type: "sourceFile", filePath: to };
 
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const origin = paperModuleOf(context.originModulePath);
+  const origin = moduleOf(context.originModulePath);
   if (origin !== undefined) {
     const rewrite = active.find(
       (candidate) =>
-        candidate.origin === origin && candidate.requests.includes(moduleName),
+        candidate.origin !== undefined &&
+        keyOf(candidate, candidate.origin) === origin &&
+        candidate.requests.includes(moduleName),
     );
     if (rewrite) return target(rewrite.to);
   }
@@ -42,10 +54,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     platform,
   );
   if (resolution.type === "sourceFile") {
-    const resolved = paperModuleOf(resolution.filePath);
+    const resolved = moduleOf(resolution.filePath);
     const rewrite =
       resolved !== undefined &&
-      active.find((candidate) => candidate.files?.includes(resolved));
+      active.find((candidate) =>
+        candidate.files?.some((file) => keyOf(candidate, file) === resolved),
+      );
     if (rewrite) return target(rewrite.to);
   }
   return resolution;

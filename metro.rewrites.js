@@ -7,14 +7,15 @@
 // one flipped, prints what it saves and says whether it should be on; one that is off stays
 // listed as the lever to turn on when the budget needs it.
 //
-// `origin` is a Paper module (relative to its src/ or lib/module/, without the extension) and
-// `requests` the imports in it that are rewritten; `files` are Paper modules whose every importer
-// gets `to` instead.
+// `origin` is a module of `package` (react-native-paper unless said; relative to the package's
+// root, or for Paper to its src/ or lib/module/; without the extension) and `requests` the imports
+// in it that are rewritten; `files` are modules of the package whose every importer gets `to`
+// instead.
 const path = require("node:path");
 
 const notShipped = path.join(__dirname, "src/paper-not-shipped.tsx");
 
-/** @type {{ name: string, why: string, on: boolean, origin?: string, requests?: string[], files?: string[], to: string | "empty" }[]} */
+/** @type {{ name: string, why: string, on: boolean, package?: string, origin?: string, requests?: string[], files?: string[], to: string | "empty" }[]} */
 module.exports = [
   {
     name: "paper-icon-font",
@@ -100,6 +101,15 @@ module.exports = [
     on: true,
     origin: "core/PaperProvider",
     requests: ["../components/MaterialCommunityIcon"],
+    to: notShipped,
+  },
+  {
+    name: "theme-hoc-statics",
+    why: "the statics copier of the theme provider's withTheme, which nothing the app draws calls (src/paper-not-shipped.tsx)",
+    on: true,
+    package: "@callstack/react-theme-provider",
+    origin: "lib/createWithTheme",
+    requests: ["hoist-non-react-statics"],
     to: notShipped,
   },
 ];

@@ -5,6 +5,6 @@
 // through Metro and draws Paper's own modules.
 export default function NotShipped(): never {
   throw new Error(
-    "This part of react-native-paper is left out of the bundle (metro.rewrites.js)",
+    "This part of react-native-paper (or of what it uses) is left out of the bundle (metro.rewrites.js)",
   );
 }

@@ -1,6 +1,7 @@
-// Each rewrite of Paper's imports (metro.rewrites.js) names a file inside Paper and an import in
-// it. When Paper moves or renames one, the rewrite would stop matching and the bundle would
-// quietly take Paper's module again: this fails instead, by the rewrite's name.
+// Each rewrite of Paper's imports (metro.rewrites.js) names a file inside Paper (or the package it
+// says) and an import in it. When the package moves or renames one, the rewrite would stop
+// matching and the bundle would quietly take the package's module again: this fails instead, by
+// the rewrite's name.
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 
@@ -9,6 +10,7 @@ const rewrites: Rewrite[] = require("../metro.rewrites");
 
 type Rewrite = {
   name: string;
+  package?: string;
   origin?: string;
   requests?: string[];
   files?: string[];
@@ -64,9 +66,13 @@ function staleParts(rewrite: Rewrite, build: string): string[] {
 
 describe("rewrites of Paper's imports", () => {
   it.each(rewrites.map((rewrite) => [rewrite.name, rewrite] as const))(
-    "%s still matches the installed Paper",
+    "%s still matches the installed package",
     (_, rewrite) => {
-      expect(staleParts(rewrite, paperBuild)).toEqual([]);
+      const build =
+        rewrite.package === undefined
+          ? paperBuild
+          : path.dirname(require.resolve(`${rewrite.package}/package.json`));
+      expect(staleParts(rewrite, build)).toEqual([]);
     },
   );
 
