@@ -189,7 +189,8 @@ function printStarts(app: Measured, floor: Measured): void {
  * What each rewrite of Paper's imports saves: the app built again with it alone flipped (off if
  * it is on, on if it is off), against the app as configured. One that saves at least
  * REWRITE_WORTH (of bytecode or of assets) should be on. Of the others, as many are let go as the
- * bytes budget allows, least saving first (their savings added up); the rest should be on.
+ * bytes budget allows (their savings added up), keeping those on now and then the biggest savings;
+ * the rest should be on.
  */
 function printRewrites(app: BundleFigures, floor: BundleFigures): void {
   console.log(
@@ -225,9 +226,10 @@ function printRewrites(app: BundleFigures, floor: BundleFigures): void {
       .filter((saving) => !saving.on && worth(saving))
       .reduce((sum, saving) => sum + saving.bytecode, 0);
   const needed = new Set<string>();
+  // Those on now first, so that near-equal savings do not flip the verdict from run to run.
   for (const saving of savings
     .filter((candidate) => !worth(candidate))
-    .sort((a, b) => b.bytecode - a.bytecode)) {
+    .sort((a, b) => Number(b.on) - Number(a.on) || b.bytecode - a.bytecode)) {
     if (bundleBytes <= limit) break;
     bundleBytes -= saving.bytecode;
     needed.add(saving.name);
