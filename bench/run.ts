@@ -274,7 +274,7 @@ async function main(): Promise<void> {
     }
     const appJs = buildJsBundle("app", "index.ts");
     const floorJs = buildJsBundle("baseline", "bench/baseline.tsx");
-    const [appStart, floorStart] = await measureStarts([appJs, floorJs], 15);
+    const [appStart, floorStart] = await measureStarts([appJs, floorJs], 25);
     printStarts(appStart!, floorStart!);
     await printStartDifference(appJs, floorJs);
     console.log();

@@ -50,7 +50,12 @@ export const WEB_VIEW = "RNCWebView";
 
 export async function runBundle(
   bundlePath: string,
-  options: NativeHostOptions & { viewName?: string; settleMs?: number } = {},
+  options: NativeHostOptions & {
+    viewName?: string;
+    settleMs?: number;
+    /** Called before the bundle is evaluated, and again before runApplication. */
+    beforeEach?: () => void;
+  } = {},
 ): Promise<BootResult> {
   const viewName = options.viewName ?? WEB_VIEW;
   const source = readFileSync(bundlePath, "utf8");
@@ -96,10 +101,12 @@ export async function runBundle(
   let runApplicationAt = Number.NaN;
   try {
     const script = new vm.Script(source, { filename: bundlePath });
+    options.beforeEach?.();
     const loadAt = performance.now();
     script.runInContext(context);
     evaluationMs = performance.now() - loadAt;
     await host.settle(options.settleMs ?? 50);
+    options.beforeEach?.();
     runApplicationAt = performance.now();
     host.runApplication();
     await host.settle(options.settleMs ?? 50);

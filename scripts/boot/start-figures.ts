@@ -1,7 +1,18 @@
 // What a start costs before the web view's commit, for the app against the bare web view app,
 // read from runs of their release JS bundles (./run-bundle.ts): several runs, the two bundles taken
 // in turn so that a busy moment of the machine falls on both, and the median of each figure.
+import v8 from "node:v8";
+import vm from "node:vm";
+
 import { runBundle, type BootResult } from "./run-bundle";
+
+/**
+ * A full garbage collection, run before a bundle is evaluated and before runApplication: the runs
+ * share one process, and the garbage of earlier runs (whole contexts) would otherwise be collected
+ * in a later run's measured span, which a phone's one start never has to do.
+ */
+v8.setFlagsFromString("--expose-gc");
+const collectGarbage = vm.runInNewContext("gc") as () => void;
 
 export type StartFigures = {
   /** Module factories run by the commit that holds the web view. */
@@ -59,7 +70,9 @@ export async function measureStarts(
   const seen = bundles.map(() => [] as StartFigures[]);
   for (let round = 0; round <= runs; round += 1) {
     for (const [index, bundle] of bundles.entries()) {
-      const figures = figuresOf(await runBundle(bundle.path));
+      const figures = figuresOf(
+        await runBundle(bundle.path, { beforeEach: collectGarbage }),
+      );
       if (typeof figures === "string")
         throw new Error(`${bundle.name}: ${figures}`);
       seen[index]!.push(figures);
