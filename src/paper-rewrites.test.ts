@@ -107,7 +107,12 @@ describe("Paper's Babel plugin, pointed at Paper's sources", () => {
     ...readFileSync(path.join(__dirname, "paper.ts"), "utf8").matchAll(
       /^import \{([^}]*)\} from "react-native-paper";/gm,
     ),
-  ].flatMap(([, names]) => names!.split(",").map((name) => name.trim()));
+  ].flatMap(([, names]) =>
+    names!
+      .split(",")
+      .map((name) => name.trim())
+      .filter(Boolean),
+  );
 
   it.each(taken)("finds %s in Paper's sources", (name) => {
     const mapping = babelTable.mappings[name];

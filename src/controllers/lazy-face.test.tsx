@@ -21,6 +21,10 @@ jest.mock("./load-progress-bar", () => {
   mockLoaded.push("load progress bar");
   return jest.requireActual("./load-progress-bar");
 });
+jest.mock("./download-snackbar", () => {
+  mockLoaded.push("download snackbar");
+  return jest.requireActual("./download-snackbar");
+});
 jest.mock("../paper", () => {
   mockLoaded.push("paper");
   return jest.requireActual("../paper");
@@ -34,6 +38,7 @@ for (const module of [
   "./error-face",
   "./exit-dialog",
   "./load-progress-bar",
+  "./download-snackbar",
 ])
   jest.requireActual(module);
 
@@ -87,6 +92,7 @@ describe("lazy faces", () => {
 
     await testing.act(() => jest.advanceTimersByTimeAsync(1));
     expect([...mockLoaded].sort()).toEqual([
+      "download snackbar",
       "error face",
       "exit dialog",
       "load progress bar",
