@@ -1,11 +1,13 @@
 // Chromium for the browser tests, driven by playwright-core, with every request answered on this
-// machine. CHROMIUM_PATH is used when set, else a chromium on the PATH, else the headless build
-// that the npm package @sparticuz/chromium ships inside itself (installed by npm ci).
+// machine. The headless build that the npm package @sparticuz/chromium ships inside itself
+// (pinned by the lock file, installed by npm ci) unless CHROMIUM_PATH names another: a chromium
+// that happens to be on the PATH is never picked, so what the tests see does not depend on what
+// else the machine has installed.
 import { execFile } from "node:child_process";
 import { constants, existsSync, readFileSync } from "node:fs";
 import { access, mkdir, mkdtemp, rename, rm } from "node:fs/promises";
 import { createRequire } from "node:module";
-import { delimiter, dirname, join } from "node:path";
+import { dirname, join } from "node:path";
 import { promisify } from "node:util";
 
 import { chromium, type Browser, type BrowserContext } from "playwright-core";
@@ -76,14 +78,6 @@ async function isExecutable(path: string): Promise<boolean> {
   }
 }
 
-async function onPath(names: readonly string[]): Promise<string | undefined> {
-  const dirs = (process.env.PATH ?? "").split(delimiter).filter(Boolean);
-  for (const name of names)
-    for (const dir of dirs)
-      if (await isExecutable(join(dir, name))) return join(dir, name);
-  return undefined;
-}
-
 /**
  * The package unpacks its Chromium (about 200 MB) into the temporary folder and takes any file
  * named "chromium" found there as done, so a run stopped halfway or another project's copy would
@@ -121,7 +115,7 @@ async function unpackNpmChromium(entry: string): Promise<string> {
   return binary;
 }
 
-/** CHROMIUM_PATH, else chromium (or chromium-browser) on the PATH, else the npm build. */
+/** CHROMIUM_PATH, else the npm build. */
 export async function findChromium(): Promise<ChromiumChoice> {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {
@@ -129,16 +123,13 @@ export async function findChromium(): Promise<ChromiumChoice> {
       throw new Error(`CHROMIUM_PATH=${fromEnv} is not an executable file`);
     return { executablePath: fromEnv, args: FLAGS, source: "CHROMIUM_PATH" };
   }
-  const found = await onPath(["chromium", "chromium-browser"]);
-  if (found) return { executablePath: found, args: FLAGS, source: "PATH" };
-
   const load = createRequire(__filename);
   let entry: string;
   try {
     entry = load.resolve(NPM_PACKAGE);
   } catch {
     throw new Error(
-      `no chromium on the PATH and ${NPM_PACKAGE} is not installed (run npm ci), or set CHROMIUM_PATH`,
+      `${NPM_PACKAGE} is not installed (run npm ci), or set CHROMIUM_PATH to a Chromium`,
     );
   }
   // Its CommonJS build exports the class itself.

@@ -4,7 +4,8 @@ import { constants } from "node:fs";
 import { access, stat, writeFile } from "node:fs/promises";
 import { dirname, resolve } from "node:path";
 
-import { AuditError, auditLinks, type AuditResult } from "./audit";
+import { auditLinks } from "./audit";
+import { AuditError, type AuditResult } from "./record";
 import { auditInBrowser } from "./browser-audit";
 import { OptionsError, parseOptions, USAGE } from "./options";
 import { createProgressReporter } from "./progress";

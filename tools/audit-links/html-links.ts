@@ -4,11 +4,9 @@
 import { Parser } from "htmlparser2";
 
 import { resolveAddress } from "./addresses";
+import type { LinkKind } from "./record";
 
-/** The element a link was found in: `form` is the action of a GET form. */
-export type LinkKind = "a" | "area" | "iframe" | "form";
-
-export type PageLink = Readonly<{ address: string; kind: LinkKind }>;
+export type HtmlLink = Readonly<{ address: string; kind: LinkKind }>;
 
 type RawLink = { value: string; kind: LinkKind };
 
@@ -18,7 +16,7 @@ type RawLink = { value: string; kind: LinkKind };
  * to an address are left out; `javascript:` links are kept, for the audit to say what the app does
  * with them.
  */
-export function extractLinks(html: string, pageUrl: string): PageLink[] {
+export function extractLinks(html: string, pageUrl: string): HtmlLink[] {
   const raw: RawLink[] = [];
   let base: string | undefined;
   const parser = new Parser(
@@ -58,7 +56,7 @@ export function extractLinks(html: string, pageUrl: string): PageLink[] {
   // A <base> applies to the whole document, links before it included.
   const against = base ?? pageUrl;
   const seen = new Set<string>();
-  const links: PageLink[] = [];
+  const links: HtmlLink[] = [];
   for (const { value, kind } of raw) {
     if (value.startsWith("#")) continue;
     const address = resolveAddress(value, against);

@@ -4,7 +4,7 @@ import { parseArgs } from "node:util";
 import type { SiteSettings } from "../../src/config/site-settings";
 import { isOnSite } from "../../src/controllers/navigation-policy";
 import { appPackageName, normalFingerprint } from "../asset-links/asset-links";
-import type { AppLinksCheck } from "./audit";
+import type { AppLinksCheck } from "./record";
 import { auditSettings, DEFAULT_LIMITS } from "./settings";
 
 export const USAGE = `Usage: npm run audit-links -- [options]

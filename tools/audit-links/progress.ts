@@ -1,6 +1,6 @@
 // Progress on stderr while the crawl runs: a bar redrawn in place on a terminal, an occasional
 // plain line anywhere else (a CI log would fill up with redrawn bars).
-import type { Progress } from "./audit";
+import type { Progress } from "./record";
 
 type Stream = Pick<NodeJS.WriteStream, "write"> & {
   isTTY?: boolean;

@@ -1,11 +1,8 @@
-// The printed report: a summary line, the findings, then every address under its outcome.
-import {
-  isLandscapePage,
-  type AuditedAddress,
-  type AuditResult,
-  type Check,
-  type FindingKind,
-} from "./audit";
+// The printed report: a summary line, the findings, then every address under its outcome, and
+// in the browser mode what only it sees. The summary counts the sections in the order they
+// follow; a section with nothing in it is left out of both.
+import { isLandscapePage } from "./judge";
+import type { AuditedAddress, AuditResult, Check, FindingKind } from "./record";
 
 const FINDING_LABELS: Record<FindingKind, string> = {
   "off-site-redirect": "redirects off the site",
@@ -17,31 +14,39 @@ const FINDING_LABELS: Record<FindingKind, string> = {
   "app-links": "app links not verified",
   "script-link": "script link",
   "window-without-gesture": "window without a tap",
+  "window-answer-lost": "window's answer lost",
   "download-lost": "download lost",
   "missed-file-chooser": "file chooser unseen",
   "missed-fullscreen": "full screen unseen",
   "page-dialog": "page dialog",
   "permission-denied": "permission denied",
+  "location-refused": "location refused",
+  "no-notifications": "no notifications",
+  "print-does-nothing": "print does nothing",
+  "share-does-nothing": "share does nothing",
+};
+
+type Section = {
+  /** The section's name in the summary line. */
+  name: string;
+  title: string;
+  header: string[];
+  rows: string[][];
 };
 
 export function formatReport(result: AuditResult): string {
-  const { settings, counts } = result;
-  const origin = new URL(settings.startUrl).origin;
-  const page = (address: string) =>
-    address.startsWith(`${origin}/`) ? address.slice(origin.length) : address;
-  const foundOn = (entry: { foundOn: string[] }) => {
-    const [first, ...rest] = entry.foundOn;
-    if (first === undefined) return "";
-    return rest.length === 0 ? page(first) : `${page(first)} (+${rest.length})`;
-  };
-  const byAddress = new Map(result.addresses.map((a) => [a.address, a]));
-
+  const { settings } = result;
   const lines = [
     `Link audit of ${settings.startUrl} (site domain ${settings.siteDomain}${settings.extraSiteDomains.length > 0 ? `; also kept in the app: ${settings.extraSiteDomains.join(", ")}` : ""})`,
     `${result.pagesRead.length} pages read, ${result.checked} addresses requested (limit ${result.limits.maxPages}), ${result.addresses.length} distinct addresses linked`,
-    // Landscape pages stay in the app too, but the table lists them on their own.
-    `stays in app ${counts["stays-in-app"] - counts.landscape}, in-app browser ${counts["in-app-browser"]}, other app ${counts["other-app"]}, blocked ${counts.blocked}, landscape pages ${counts.landscape}, findings ${counts.findings}`,
   ];
+  const sections = sectionsOf(result).filter((s) => s.rows.length > 0);
+  lines.push(
+    sections.length === 0
+      ? "nothing linked"
+      : sections.map((s) => `${s.name} ${s.rows.length}`).join(", "),
+  );
+  if (!sections.some((s) => s.name === "findings")) lines.push("No findings.");
   if (result.browser !== undefined)
     lines.push(
       `In Chromium ${result.browser.chromium} as a phone (${result.browser.viewport.width}x${result.browser.viewport.height}), up to ${result.browser.tapsPerPage} taps a page`,
@@ -50,85 +55,108 @@ export function formatReport(result: AuditResult): string {
     lines.push(
       "The page limit was reached: some addresses the app keeps were not requested (raise --max-pages).",
     );
+  for (const { title, header, rows } of sections)
+    lines.push("", `${title} (${rows.length})`, ...table([header, ...rows]));
+  return `${lines.join("\n")}\n`;
+}
 
-  const section = (title: string, header: string[], rows: string[][]) => {
-    lines.push("", `${title} (${rows.length})`);
-    if (rows.length > 0) lines.push(...table([header, ...rows]));
+function sectionsOf(result: AuditResult): Section[] {
+  const origin = new URL(result.settings.startUrl).origin;
+  const page = (address: string) =>
+    address.startsWith(`${origin}/`) ? address.slice(origin.length) : address;
+  const foundOn = (entry: { foundOn: string[] }) => {
+    const [first, ...rest] = entry.foundOn;
+    if (first === undefined) return "";
+    return rest.length === 0 ? page(first) : `${page(first)} (+${rest.length})`;
   };
-
-  section(
-    "FINDINGS",
-    ["finding", "address", "found on", "detail"],
-    result.findings.map((f) => [
-      FINDING_LABELS[f.kind],
-      f.address,
-      foundOn(byAddress.get(f.address) ?? { foundOn: [f.page] }),
-      f.detail,
-    ]),
-  );
+  const byAddress = new Map(result.addresses.map((a) => [a.address, a]));
   const group = (test: (entry: AuditedAddress) => boolean) =>
     result.addresses.filter(test);
-  section(
-    "STAYS IN APP",
-    ["address", "answer", "found on"],
-    group((a) => a.outcome === "stays-in-app" && !isLandscapePage(a)).map(
-      (a) => [a.address, describeCheck(a.check), foundOn(a)],
-    ),
-  );
-  section(
-    "LANDSCAPE PAGES (stay in app, shown in landscape)",
-    ["address", "answer", "found on"],
-    group(isLandscapePage).map((a) => [
-      a.address,
-      describeCheck(a.check),
-      foundOn(a),
-    ]),
-  );
-  section(
-    "IN-APP BROWSER",
-    ["address", "why", "found on"],
-    group((a) => a.outcome === "in-app-browser").map((a) => [
+  const routed = (outcome: AuditedAddress["outcome"]) =>
+    group((a) => a.outcome === outcome).map((a) => [
       a.address,
       a.why,
       foundOn(a),
-    ]),
-  );
-  section(
-    "OTHER APP",
-    ["address", "why", "found on"],
-    group((a) => a.outcome === "other-app").map((a) => [
-      a.address,
-      a.why,
-      foundOn(a),
-    ]),
-  );
-  section(
-    "BLOCKED (only the web view could open them: handed to nobody)",
-    ["address", "why", "found on"],
-    group((a) => a.outcome === "blocked").map((a) => [
-      a.address,
-      a.why,
-      foundOn(a),
-    ]),
-  );
-  if (result.browser !== undefined) {
-    section(
-      "LEFT TO THE FRAME (frames' own navigations: the app is not asked)",
-      ["address", "found on"],
-      result.browser.frames.map((f) => [f.address, foundOn(f)]),
-    );
-    section(
-      "DOWNLOADS (files the pages lead to, as the server names and types them)",
-      ["address", "name", "type", "found on"],
-      result.browser.downloads.map((d) => [
+    ]);
+  const answered = (entries: AuditedAddress[]) =>
+    entries.map((a) => [a.address, describeCheck(a.check), foundOn(a)]);
+  const sections: Section[] = [
+    {
+      name: "findings",
+      title: "FINDINGS",
+      header: ["finding", "address", "found on", "detail"],
+      rows: result.findings.map((f) => [
+        FINDING_LABELS[f.kind],
+        f.address,
+        foundOn(byAddress.get(f.address) ?? { foundOn: [f.page] }),
+        f.detail,
+      ]),
+    },
+    {
+      name: "stays in app",
+      title: "STAYS IN APP",
+      header: ["address", "answer", "found on"],
+      rows: answered(
+        group((a) => a.outcome === "stays-in-app" && !isLandscapePage(a)),
+      ),
+    },
+    {
+      name: "landscape pages",
+      title: "LANDSCAPE PAGES (stay in app, shown in landscape)",
+      header: ["address", "answer", "found on"],
+      rows: answered(group(isLandscapePage)),
+    },
+    {
+      name: "in-app browser",
+      title: "IN-APP BROWSER",
+      header: ["address", "why", "found on"],
+      rows: routed("in-app-browser"),
+    },
+    {
+      name: "other app",
+      title: "OTHER APP",
+      header: ["address", "why", "found on"],
+      rows: routed("other-app"),
+    },
+    {
+      name: "blocked",
+      title: "BLOCKED (only the web view could open them: handed to nobody)",
+      header: ["address", "why", "found on"],
+      rows: routed("blocked"),
+    },
+  ];
+  const browser = result.browser;
+  if (browser === undefined) return sections;
+  return [
+    ...sections,
+    {
+      name: "left to the frame",
+      title:
+        "LEFT TO THE FRAME (frames' own navigations: the app is not asked)",
+      header: ["address", "found on"],
+      rows: browser.frames.map((f) => [f.address, foundOn(f)]),
+    },
+    {
+      name: "downloads",
+      title:
+        "DOWNLOADS (files the pages lead to or make, and what becomes of them)",
+      header: ["address", "name", "type", "on the phone", "found on"],
+      rows: browser.downloads.map((d) => [
         d.address,
         d.name ?? "(no name given)",
         d.contentType ?? "(no type)",
+        d.fate,
         page(d.page),
       ]),
-    );
-  }
-  return `${lines.join("\n")}\n`;
+    },
+    {
+      name: "served by the app",
+      title:
+        "SERVED BY THE APP (web features the system web view lacks, given by the app)",
+      header: ["feature", "found on", "what the user gets"],
+      rows: browser.served.map((s) => [s.feature, page(s.page), s.detail]),
+    },
+  ];
 }
 
 function describeCheck(check: Check | null): string {

@@ -1,7 +1,8 @@
 import { execFile } from "node:child_process";
 import { resolve } from "node:path";
 
-import { AuditError, auditLinks, type AuditResult } from "../audit";
+import { auditLinks } from "../audit";
+import { AuditError, type AuditResult } from "../record";
 import { auditSettings } from "../settings";
 import { startFixtureSite, type FixtureSite } from "./fixture-site";
 

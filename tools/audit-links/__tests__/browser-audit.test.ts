@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 
 import { launchChromium } from "../../../e2e/support/browser";
-import { AuditError, type AuditResult } from "../audit";
+import { AuditError, type AuditResult } from "../record";
 import { auditInBrowser } from "../browser-audit";
 import { auditSettings } from "../settings";
 import { runCli, type Run } from "./run-cli";
@@ -82,12 +82,26 @@ describe("the scripted site, audited in Chromium from its root", () => {
     ["off-site-redirect", "/hop/1", "/", /localhost:\d+\/sign-in/],
     // Sent elsewhere only when it asks as the phone's web view does.
     ["off-site-redirect", "/phone-only", "/", /localhost:\d+\/m\//],
-    ["download-lost", /^blob:/, "/features/", /notes\.txt from a blob:/],
+    ["download-lost", /^blob:/, "/features/", /notes\.txt from a blob:.*frame/],
     ["missed-file-chooser", "/features/", "/features/", /file chooser/],
     ["missed-fullscreen", "/features/", "/features/", /full screen/],
     ["page-dialog", "/features/", "/features/", /calls confirm\(\)/],
     ["permission-denied", "/features/", "/features/", /asks for camera/],
-    ["permission-denied", "/features/", "/features/", /asks for geolocation/],
+    ["location-refused", "/features/", "/features/", /asks for the location/],
+    [
+      "window-answer-lost",
+      "/unserved/",
+      "/unserved/",
+      /opens a window and listens for its messages and watches whether it is closed/,
+    ],
+    [
+      "window-answer-lost",
+      "/sign-in-window",
+      "/sign-in-window",
+      /writes to its opener \(postMessage\)/,
+    ],
+    ["no-notifications", "/unserved/", "/unserved/", /notifications/],
+    ["print-does-nothing", "/unserved/", "/unserved/", /window\.print\(\)/],
   ])("finds %s: %s on %s", (kind, address, page, detail) => {
     expect(result.findings).toContainEqual(
       expect.objectContaining({
@@ -138,7 +152,59 @@ describe("the scripted site, audited in Chromium from its root", () => {
       page: absolute("/"),
       name: "report-3.csv",
       contentType: "text/csv",
+      fate: "download manager",
     });
+  });
+
+  it("reports the files the site's pages make as saved by the app, and one a frame makes as lost", () => {
+    const made = (result.browser?.downloads ?? [])
+      .filter(
+        (d) =>
+          d.address.startsWith("blob:") &&
+          d.page !== absolute("/features/frame"),
+      )
+      .map((d) => [d.name, d.contentType, d.fate, d.page]);
+    expect(made).toEqual(
+      expect.arrayContaining([
+        [
+          "receipt.txt",
+          "text/plain",
+          "saved by the app",
+          absolute("/features/"),
+        ],
+        // An anchor never put in the document.
+        [
+          "ticket.pdf",
+          "application/pdf",
+          "saved by the app",
+          absolute("/features/"),
+        ],
+        ["notes.txt", "text/plain", "lost", absolute("/features/")],
+        // A navigation to a PDF blob: the system web view cannot show it.
+        [
+          expect.anything(),
+          "application/pdf",
+          "saved by the app",
+          absolute("/unserved/"),
+        ],
+      ]),
+    );
+    expect(made).toHaveLength(4);
+    expect(
+      result.findings.filter((f) => f.kind === "download-lost"),
+    ).toHaveLength(1);
+  });
+
+  it("lists navigator.share on the site's page as served, not as a finding", () => {
+    expect(result.browser?.served).toEqual([
+      expect.objectContaining({
+        feature: "navigator.share",
+        page: absolute("/unserved/"),
+      }),
+    ]);
+    expect(result.findings.map((f) => f.kind)).not.toContain(
+      "share-does-nothing",
+    );
   });
 
   it("asks as the phone, keeps to robots.txt and the site, and sends nothing", () => {
@@ -165,7 +231,15 @@ it("requests no more pages than the limit allows", async () => {
   const result = await audit("/", 3, quiet);
   expect(result.checked).toBe(3);
   expect(result.limitReached).toBe(true);
-  expect(quiet.hits.filter((hit) => hit.method === "HEAD")).toHaveLength(3);
+  // One GET a page (and robots.txt): a tab's load of the page is answered from it. Frames load
+  // with the page, in each tab it is open in, as on the phone.
+  const framed = new Set(
+    result.browser?.frames.map((f) => new URL(f.address).pathname),
+  );
+  const pages = quiet.hits.filter((hit) => !framed.has(hit.path));
+  expect(pages.map((hit) => `${hit.method} ${hit.path}`).sort()).toEqual(
+    ["/", "/new", "/plain", "/robots.txt"].map((path) => `GET ${path}`),
+  );
 });
 
 it("keeps the extra site domains in the app and never requests them", async () => {
@@ -229,7 +303,7 @@ it("runs from the command line with --browser --json", async () => {
     expect.arrayContaining(["missed-file-chooser", "page-dialog"]),
   );
   expect(stdout).toMatch(/^FINDINGS \(\d+\)$/m);
-  expect(stdout).toMatch(/^DOWNLOADS .* \(1\)$/m);
+  expect(stdout).toMatch(/^DOWNLOADS .* \(4\)$/m);
   expect(stdout).toMatch(
     /file chooser unseen +http:\/\/127\.0\.0\.1:\d+\/features\//,
   );

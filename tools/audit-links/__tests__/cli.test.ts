@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
-import type { AuditResult } from "../audit";
+import type { AuditResult } from "../record";
 import { closedPort, startFixtureSite, type FixtureSite } from "./fixture-site";
 import { runCli, type Run } from "./run-cli";
 
@@ -72,6 +72,15 @@ const ERROR_CASES: [
   ],
 ];
 
+const SUMMARY_NAMES: Record<string, string> = {
+  FINDINGS: "findings",
+  "STAYS IN APP": "stays in app",
+  "LANDSCAPE PAGES (stay in app, shown in landscape)": "landscape pages",
+  "IN-APP BROWSER": "in-app browser",
+  "OTHER APP": "other app",
+  "BLOCKED (only the web view could open them: handed to nobody)": "blocked",
+};
+
 let site: FixtureSite;
 let dir: string;
 // Every run starts at once (each spends most of its time starting up); the tests read the results.
@@ -136,17 +145,16 @@ it.each(SUCCESS_CASES)(
       `OTHER APP (${result.counts["other-app"]})`,
       `BLOCKED (only the web view could open them: handed to nobody) (${result.counts.blocked})`,
     ]);
-    // The summary counts what the table lists under each heading, landscape pages apart.
-    const listed = new Map(
-      headings.slice(1).map((heading) => {
+    // The summary counts what the table lists under each heading, in the same order.
+    const summary = headings
+      .slice(1)
+      .map((heading) => {
         const [, title, rows] = /^(.+) \((\d+)\)$/.exec(heading) ?? [];
-        return [title, rows];
-      }),
-    );
+        return `${SUMMARY_NAMES[title ?? ""]} ${rows}`;
+      })
+      .join(", ");
     expect(result.counts.landscape).toBeGreaterThan(0);
-    expect(stdout.split("\n")[2]).toBe(
-      `stays in app ${listed.get("STAYS IN APP")}, in-app browser ${listed.get("IN-APP BROWSER")}, other app ${listed.get("OTHER APP")}, blocked ${listed.get("BLOCKED (only the web view could open them: handed to nobody)")}, landscape pages ${listed.get("LANDSCAPE PAGES (stay in app, shown in landscape)")}, findings ${listed.get("FINDINGS")}`,
-    );
+    expect(stdout.split("\n")[2]).toBe(summary);
     expect(stdout).toMatch(
       new RegExp(
         `redirects off the site +${site.url}login +/ +redirects off the site to https://accounts\\.other\\.test/`,

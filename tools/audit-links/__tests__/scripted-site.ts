@@ -22,6 +22,7 @@ const PAGES: Record<string, string> = {
     <a href="/phone-only">phone only</a>
     <a href="/features/">features</a>
     <a href="/features/fine">features done right</a>
+    <a href="/unserved/">what the app cannot serve</a>
     <button onclick="location.href = 'http://localhost:' + location.port + '/offer'">offer</button>
     <iframe src="/frame"></iframe>
     <script>document.body.insertAdjacentHTML("beforeend", '<a href="tel:+982112345678">call us</a>');</script>
@@ -48,7 +49,9 @@ const PAGES: Record<string, string> = {
     <video id="clip" width="200" height="100"></video>
     <button id="big" onclick="document.getElementById('clip').requestFullscreen()">full screen</button>
     <button id="cam" onclick="navigator.mediaDevices.getUserMedia({ video: true }).catch(function () {})">camera</button>
-    <button id="save" onclick="saveNotes()">save notes</button>
+    <button id="save" onclick="saveReceipt()">save receipt</button>
+    <button id="ticket" onclick="saveTicket()">ticket</button>
+    <iframe src="/features/frame"></iframe>
     <script>
       customElements.define("upload-button", class extends HTMLElement {
         constructor() {
@@ -59,15 +62,46 @@ const PAGES: Record<string, string> = {
       });
       // A player that keeps the event to itself: the document never hears of full screen.
       window.addEventListener("fullscreenchange", function (e) { e.stopImmediatePropagation(); }, true);
-      function saveNotes() {
+      function saveReceipt() {
         var a = document.createElement("a");
-        a.href = URL.createObjectURL(new Blob(["notes"], { type: "text/plain" }));
-        a.download = "notes.txt";
+        a.href = URL.createObjectURL(new Blob(["receipt"], { type: "text/plain" }));
+        a.download = "receipt.txt";
         document.body.appendChild(a);
+        a.click();
+      }
+      // Never in the document: only the click's download shows it.
+      function saveTicket() {
+        var a = document.createElement("a");
+        a.href = URL.createObjectURL(new Blob(["%PDF-1.4"], { type: "application/pdf" }));
+        a.download = "ticket.pdf";
         a.click();
       }
       confirm("Leave?");
       navigator.geolocation.getCurrentPosition(function () {}, function () {});
+    </script>`),
+  // A frame's own download: the app takes the files a page makes from its main frame only.
+  "/features/frame": page(`<script>
+      var a = document.createElement("a");
+      a.href = URL.createObjectURL(new Blob(["notes"], { type: "text/plain" }));
+      a.download = "notes.txt";
+      a.click();
+    </script>`),
+  // What the system web view does not give a page, once each; and what the app serves.
+  "/unserved/": page(`
+    <button onclick="signIn()">sign in</button>
+    <button onclick="Notification.requestPermission()">notify me</button>
+    <button onclick="window.print()">print</button>
+    <button onclick="navigator.share({ title: 'Shop', url: location.href })">share</button>
+    <button onclick="location.href = window.URL.createObjectURL(new Blob(['%PDF-1.4'], { type: 'application/pdf' }))">invoice</button>
+    <script>
+      function signIn() {
+        var popup = window.open("/sign-in-window");
+        var timer = setInterval(function () { if (popup.closed) clearInterval(timer); }, 50);
+      }
+      window.addEventListener("message", function () {});
+    </script>`),
+  "/sign-in-window": page(`<script>
+      if (window.opener) window.opener.postMessage({ signedIn: true }, "*");
     </script>`),
   // The same things done in a way the app's page script sees.
   "/features/fine": page(`

@@ -1,0 +1,326 @@
+// The findings: what would go wrong on the phone, from the app's decisions (judge.ts), what the
+// requests turned up (crawl.ts) and what the readers saw the pages do; then the result, worst
+// kind first, with its counts.
+import type { SiteSettings } from "../../src/config/site-settings";
+import {
+  isDownloadRequest,
+  isOnSite,
+} from "../../src/controllers/navigation-policy";
+import {
+  ASSET_LINKS_PATH,
+  assetLinksProblem,
+} from "../asset-links/asset-links";
+import { isRedirect, isWeb, pathAddress, requestAddress } from "./addresses";
+import type { Crawl } from "./crawl";
+import { isHtml, mediaType, type Answer, type Requester } from "./http";
+import { isLandscapePage } from "./judge";
+import type {
+  AppLinksCheck,
+  AuditedAddress,
+  AuditResult,
+  Check,
+  Finding,
+  FindingKind,
+  PageFinding,
+} from "./record";
+
+export const KIND_ORDER: Record<FindingKind, number> = {
+  "off-site-redirect": 0,
+  "hidden-download": 1,
+  "redirect-loop": 2,
+  "error-answer": 3,
+  "no-answer": 4,
+  "not-loadable": 5,
+  "app-links": 6,
+  "script-link": 7,
+  "window-without-gesture": 8,
+  "window-answer-lost": 9,
+  "download-lost": 10,
+  "missed-file-chooser": 11,
+  "missed-fullscreen": 12,
+  "page-dialog": 13,
+  "permission-denied": 14,
+  "location-refused": 15,
+  "no-notifications": 16,
+  "print-does-nothing": 17,
+  "share-does-nothing": 18,
+};
+
+const MAX_REDIRECTS_TEXT = 10;
+
+/** What is wrong with an address the app keeps, from what its request turned up. */
+export function checkFinding(
+  address: string,
+  check: Check | null,
+  settings: SiteSettings,
+): { kind: FindingKind; detail: string } | undefined {
+  // The app's own suffix test on the bare path: true when a query or fragment hides the suffix.
+  const hiddenSuffix = isDownloadRequest(pathAddress(address), settings);
+  const redirects =
+    check !== null && "redirects" in check ? check.redirects : [];
+  const last = redirects[redirects.length - 1] ?? address;
+  const via =
+    redirects.length === 0
+      ? ""
+      : ` (after ${redirects.length} redirect${redirects.length === 1 ? "" : "s"}, at ${last})`;
+  switch (check?.state) {
+    case "answered":
+      return answeredFinding(check, via, hiddenSuffix);
+    case "left-app":
+      return isOnSite(last, settings)
+        ? undefined
+        : {
+            kind: "off-site-redirect",
+            detail: `redirects off the site to ${last}: the app leaves the web view halfway`,
+          };
+    case "extra-site":
+      return undefined;
+    case "redirect-loop":
+      return {
+        kind: "redirect-loop",
+        detail: `redirect loop: ${[address, ...redirects].join(" -> ")}`,
+      };
+    case "too-many-redirects":
+      return {
+        kind: "redirect-loop",
+        detail: `more than ${MAX_REDIRECTS_TEXT} redirects, given up at ${last}`,
+      };
+    case "no-answer":
+      return { kind: "no-answer", detail: `no answer: ${check.error}${via}` };
+    case "not-checked":
+    case undefined:
+      return hiddenSuffix
+        ? {
+            kind: "hidden-download",
+            detail: `not requested (${check?.why ?? "never reached"}), but its path ends in a download suffix that the query or fragment hides from the app's rule`,
+          }
+        : undefined;
+  }
+}
+
+function answeredFinding(
+  check: Extract<Check, { state: "answered" }>,
+  via: string,
+  hiddenSuffix: boolean,
+): { kind: FindingKind; detail: string } | undefined {
+  const type = mediaType(check.contentType);
+  if (check.status >= 400)
+    return { kind: "error-answer", detail: `answers ${check.status}${via}` };
+  if (check.status >= 300)
+    return {
+      kind: "error-answer",
+      detail: `answers ${check.status} without a usable Location header${via}`,
+    };
+  if (!check.attachment && (type === null || isHtml(type))) return undefined;
+  const what = check.attachment
+    ? `an attachment${type === null ? "" : ` (${type})`}`
+    : `a file (${type})`;
+  const why = hiddenSuffix
+    ? "the query or fragment hides its suffix from the app's download rule"
+    : "its address does not end in a download suffix";
+  return {
+    kind: "hidden-download",
+    detail: `serves ${what}${via} inside the web view: ${why}`,
+  };
+}
+
+/** The findings of one address, once its check is known. */
+export function findingsOf(
+  entry: AuditedAddress,
+  settings: SiteSettings,
+): Finding[] {
+  if (entry.outcome !== "stays-in-app") return [];
+  const page = entry.foundOn[0] ?? settings.startUrl;
+  const found = isWeb(entry.address)
+    ? checkFinding(entry.address, entry.check, settings)
+    : {
+        kind: "not-loadable" as const,
+        detail:
+          "a blob: exists only in the page that made it: as a link in the HTML it leads nowhere",
+      };
+  return found === undefined
+    ? []
+    : [{ ...found, address: entry.address, page }];
+}
+
+const HTML_KINDS: ReadonlySet<string> = new Set([
+  "a",
+  "area",
+  "iframe",
+  "form",
+]);
+
+const OUTCOME_TEXT: Record<AuditedAddress["outcome"], string> = {
+  "stays-in-app": "keeps it in the web view",
+  "in-app-browser": "opens it in the in-app browser, leaving the site",
+  "other-app": "hands it to another app",
+  blocked: "blocks it and hands it to nobody",
+};
+
+/**
+ * The browser mode's findings of one address: the crawl's, and what a script did that the HTML
+ * does not show.
+ */
+export function scriptedFindingsOf(
+  entry: AuditedAddress,
+  settings: SiteSettings,
+): Finding[] {
+  const scripted =
+    entry.kinds.length > 0 && !entry.kinds.some((k) => HTML_KINDS.has(k));
+  const how = entry.kinds.includes("window")
+    ? "a new window"
+    : entry.kinds.includes("tap")
+      ? "a tap on an element the page's scripts handle"
+      : entry.kinds.includes("script")
+        ? "a script"
+        : undefined;
+  if (!scripted || how === undefined) return findingsOf(entry, settings);
+  const page = entry.foundOn[0] ?? settings.startUrl;
+  if (entry.outcome !== "stays-in-app")
+    return [
+      {
+        kind: "script-link",
+        address: entry.address,
+        page,
+        detail: `${how} goes there, with no link in the HTML: the app ${OUTCOME_TEXT[entry.outcome]}`,
+      },
+    ];
+  return findingsOf(entry, settings).map((finding) =>
+    finding.kind === "hidden-download"
+      ? {
+          ...finding,
+          kind: "script-link" as const,
+          detail: `${how} goes there, with no link in the HTML, and it ${finding.detail}`,
+        }
+      : finding,
+  );
+}
+
+/** One finding per page for the same thing, however often the page did it. */
+export function uniqueFindings(found: readonly PageFinding[]): Finding[] {
+  const seen = new Set<string>();
+  const unique: Finding[] = [];
+  for (const finding of found) {
+    const key = `${finding.kind} ${finding.page} ${finding.address ?? ""} ${finding.detail}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    unique.push({ ...finding, address: finding.address ?? finding.page });
+  }
+  return unique;
+}
+
+export type ResultOptions = {
+  settings: SiteSettings;
+  limits: AuditResult["limits"];
+  request: Requester;
+  appLinks?: AppLinksCheck;
+  /** The findings of one address, once its check is known. */
+  findingsOf: (entry: AuditedAddress) => Finding[];
+};
+
+/**
+ * The audit's result: each address the app keeps gets its check (an extra site domain's and one
+ * past the page limit are not requested), then the findings, worst kind first, and the counts.
+ */
+export async function resultOf(
+  crawl: Crawl,
+  options: ResultOptions,
+): Promise<AuditResult> {
+  const { settings } = options;
+  const addresses = [...crawl.entries.values()];
+  let limitReached = false;
+  for (const entry of addresses) {
+    if (entry.outcome !== "stays-in-app" || !isWeb(entry.address)) continue;
+    if (!isOnSite(entry.address, settings)) {
+      entry.check = { state: "not-checked", why: "extra site domain" };
+      continue;
+    }
+    const check = crawl.checks.get(requestAddress(entry.address));
+    entry.check = check ?? { state: "not-checked", why: "page limit" };
+    if (check === undefined) limitReached = true;
+  }
+  const findings = [
+    ...addresses.flatMap(options.findingsOf),
+    ...uniqueFindings(crawl.readings.flatMap((r) => r.findings)),
+  ];
+  if (options.appLinks !== undefined)
+    findings.push(
+      ...(await appLinksFindings(options.request, settings, options.appLinks)),
+    );
+  findings.sort((a, b) => KIND_ORDER[a.kind] - KIND_ORDER[b.kind]);
+  const count = (test: (entry: AuditedAddress) => boolean) =>
+    addresses.filter(test).length;
+  return {
+    settings: {
+      startUrl: settings.startUrl,
+      siteDomain: settings.siteDomain,
+      extraSiteDomains: settings.extraSiteDomains,
+      watchPrefix: settings.watchPrefix,
+      downloadSuffixes: settings.downloadSuffixes,
+    },
+    limits: options.limits,
+    pagesRead: crawl.pagesRead,
+    checked: crawl.checked,
+    limitReached,
+    findings,
+    addresses,
+    counts: {
+      "stays-in-app": count((a) => a.outcome === "stays-in-app"),
+      "in-app-browser": count((a) => a.outcome === "in-app-browser"),
+      "other-app": count((a) => a.outcome === "other-app"),
+      blocked: count((a) => a.outcome === "blocked"),
+      landscape: count(isLandscapePage),
+      findings: findings.length,
+    },
+  };
+}
+
+/**
+ * Whether the site lets Android verify the app's links: each host the app claims (the start
+ * address's, and the site domain when it is another) serves an assetlinks.json for the app's
+ * package, as Android fetches it: one GET, no redirects followed, JSON. It is requested whatever
+ * robots.txt says, as Android's verifier does.
+ */
+async function appLinksFindings(
+  request: Requester,
+  settings: SiteSettings,
+  check: AppLinksCheck,
+): Promise<Finding[]> {
+  const start = new URL(settings.startUrl);
+  const origins = [start.origin];
+  if (start.hostname !== settings.siteDomain)
+    origins.push(`https://${settings.siteDomain}`);
+  const findings: Finding[] = [];
+  for (const origin of origins) {
+    const address = `${origin}${ASSET_LINKS_PATH}`;
+    const problem = await assetLinksAnswerProblem(request, address, check);
+    if (problem !== undefined)
+      findings.push({
+        kind: "app-links",
+        address,
+        page: settings.startUrl,
+        detail: `${problem}: Android will not verify the app's links to ${new URL(origin).hostname}, and they open in the browser`,
+      });
+  }
+  return findings;
+}
+
+async function assetLinksAnswerProblem(
+  request: Requester,
+  address: string,
+  { packageName, fingerprints }: AppLinksCheck,
+): Promise<string | undefined> {
+  let answer: Answer;
+  try {
+    answer = await request(address, "GET", () => true);
+  } catch (error) {
+    return `no answer: ${(error as Error).message}`;
+  }
+  if (isRedirect(answer.status))
+    return `answers ${answer.status} (to ${answer.location ?? "nowhere"}), and Android follows no redirect for this file`;
+  if (answer.status !== 200) return `answers ${answer.status}`;
+  const type = mediaType(answer.contentType);
+  if (type !== "application/json")
+    return `is served as ${type ?? "no content type"}, not application/json`;
+  return assetLinksProblem(answer.body ?? "", packageName, fingerprints);
+}

@@ -1,0 +1,123 @@
+// The app's own rules, applied to what the crawl and the readers met: where an address goes, in
+// which orientation, and what the app does with a file or a web feature a page uses. The rules
+// themselves are the app's (src/controllers/); this file only puts them in the audit's words.
+import type { SiteSettings } from "../../src/config/site-settings";
+import {
+  isOnSite,
+  routeOf,
+  type Route,
+} from "../../src/controllers/navigation-policy";
+import { orientationFor } from "../../src/controllers/orientation-policy";
+import { isWeb } from "./addresses";
+import type { AuditedAddress, DownloadFate, Outcome } from "./record";
+
+/** The largest file a page may make that the app saves; a larger one fails. */
+export const MAX_SAVED_BYTES = 100 * 1024 * 1024;
+
+/** Everything the app decides about an address, before any request. */
+export function classify(
+  address: string,
+  settings: SiteSettings,
+): AuditedAddress {
+  const route = routeOf(address, settings);
+  const outcome: Outcome =
+    route.target === "webview"
+      ? "stays-in-app"
+      : route.target === "blocked"
+        ? "blocked"
+        : isWeb(address)
+          ? "in-app-browser"
+          : "other-app";
+  return {
+    address,
+    outcome,
+    target: route.target,
+    orientation: orientationFor(address, settings),
+    why: describeRoute(route),
+    kinds: [],
+    foundOn: [],
+    check: null,
+  };
+}
+
+/** Why the app sends an address where it does, in a few words. */
+function describeRoute({ reason, scheme }: Route): string {
+  switch (reason) {
+    case "on-site":
+      return "on the site";
+    case "extra-site":
+      return "on an extra site domain: kept in the app, not requested by the audit";
+    case "site-blob":
+      return "blob: of the site's own page";
+    case "download":
+      return "download (by suffix)";
+    case "off-site":
+      return "not on the site";
+    case "site-mail":
+      return `${scheme}: address at the site's domain, opened by the app registered for it`;
+    case "other-scheme":
+      return `${scheme}: address, opened by the app registered for it`;
+    case "intent":
+      return "intent: address: the app it names, else its fallback page, else its store page";
+    case "no-scheme":
+      return "no scheme: no app can open it";
+    case "web-view-only":
+      return scheme === "javascript"
+        ? "javascript: a tap runs it in the page itself; a new window of it the app blocks and hands to nobody"
+        : `${scheme}: only the web view could open it: the app blocks it and hands it to nobody`;
+  }
+}
+
+export function isLandscapePage(entry: AuditedAddress): boolean {
+  return entry.outcome === "stays-in-app" && entry.orientation === "landscape";
+}
+
+/** Whether the app listens to what a frame of this address posts (only the site's own origins). */
+export function isSitePage(address: string, settings: SiteSettings): boolean {
+  return isWeb(address) && isOnSite(address, settings);
+}
+
+/**
+ * What becomes of a file: an http(s) one goes to Android's download manager; one a page made
+ * (blob:, data:) is saved by the app when the site's own page made it in its main frame and it
+ * is not over the size limit; any other is lost.
+ */
+export function downloadFate(
+  address: string,
+  made: { page: string; mainFrame: boolean; bytes: number | null },
+  settings: SiteSettings,
+): { fate: DownloadFate; why?: string } {
+  if (isWeb(address)) return { fate: "download manager" };
+  if (!made.mainFrame)
+    return {
+      fate: "lost",
+      why: "in a frame of the page: the app takes the files a page makes from its main frame only, and Android's download manager takes only http(s) addresses",
+    };
+  if (!isSitePage(made.page, settings))
+    return {
+      fate: "lost",
+      why: "on a page off the site: the app saves only the files the site's own pages make",
+    };
+  if (made.bytes !== null && made.bytes > MAX_SAVED_BYTES)
+    return {
+      fate: "lost",
+      why: `${Math.round(made.bytes / 1024 / 1024)} MB: the app saves files up to 100 MB and says the download failed`,
+    };
+  return { fate: "saved by the app" };
+}
+
+/**
+ * Types the system web view shows in place when the page navigates to a blob: or data: address
+ * of one; any other it hands to the download listener (it has no PDF viewer, unlike Chrome).
+ */
+export function webViewShows(contentType: string | null): boolean {
+  const type = (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+  return (
+    type === "" ||
+    type === "text/html" ||
+    type === "text/plain" ||
+    type === "application/xhtml+xml" ||
+    type === "image/svg+xml" ||
+    /^(image|video|audio)\//.test(type)
+  );
+}

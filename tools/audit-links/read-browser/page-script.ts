@@ -1,0 +1,256 @@
+// What the Chromium reader puts around each page so that Chromium behaves, and reports, as the
+// app's web view would: the phone's screen and user agent, the library's message bridge in every
+// frame, and one watcher for each thing the app answers on its own. Each watcher is a part of
+// the script here; the file named after it (windows.ts, asks.ts, ...) hears its reports.
+import { USER_AGENT_TOKEN } from "../http";
+
+/** The binding every frame reports through; Playwright exposes it to all frames of the context. */
+export const REPORT_BINDING = "__auditLinksReport";
+
+/** A phone's screen in CSS pixels (a 6.2" Android phone at 2.625 device pixels per pixel). */
+export const PHONE_SCREEN = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+/**
+ * The system web view's own user agent (the app sets none, host-view.tsx), for the Chromium major
+ * version at hand, with the audit's name at the end: pages that look for "wv" or "Mobile" see the
+ * phone, and the site's logs still see who is asking.
+ */
+export function phoneUserAgent(chromiumVersion: string): string {
+  const major = chromiumVersion.split(".")[0] ?? "0";
+  return `Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A.240905.003; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${major}.0.0.0 Mobile Safari/537.36 ${USER_AGENT_TOKEN}/1.0`;
+}
+
+export type AskName =
+  | "camera"
+  | "microphone"
+  | "geolocation"
+  | "notifications"
+  | "push"
+  | "print"
+  | "share"
+  | "share-files";
+
+/** What a frame reports through REPORT_BINDING. */
+export type FrameReport =
+  /** A message the page posted on the library's bridge (the app's page script, or the page). */
+  | { type: "channel"; data: string }
+  | { type: "open"; url: string; gesture: boolean }
+  /** The page waits for a window it opened: a `message` listener, or it reads the window's `closed`. */
+  | { type: "waits"; how: "message" | "closed" }
+  /** Opened as a window, the page writes to its opener. */
+  | { type: "opener"; what: string }
+  | { type: "ask"; name: AskName }
+  /** A blob: address the page made, with the blob's size and type. */
+  | { type: "blob"; url: string; bytes: number; contentType: string }
+  /** Full screen as the browser itself has it, seen before any of the page's own listeners. */
+  | { type: "fullscreen"; active: boolean; video: boolean }
+  /** A followed link to an address Chromium does not request (tel:, mailto:, intent:, ...). */
+  | { type: "link"; url: string }
+  /** pushState, replaceState or a fragment change: the address changed without a navigation. */
+  | { type: "history"; url: string };
+
+const PRELUDE = `var report = window[${JSON.stringify(REPORT_BINDING)}];
+  if (typeof report !== "function") return;
+  function send(message) {
+    try { report(message); } catch (error) {}
+  }
+  function gesture() {
+    return !!(navigator.userActivation && navigator.userActivation.isActive);
+  }`;
+
+/** The library's bridge (RNCWebView.createRNCWebViewBridge: in every frame while onMessage is set). */
+const BRIDGE = `Object.defineProperty(window, "ReactNativeWebView", {
+    configurable: true,
+    value: { postMessage: function (data) { send({ type: "channel", data: String(data) }); } },
+  });`;
+
+/**
+ * window.open, and what tells that the page waits for the window: a `message` listener on the
+ * window, or a look at the returned window's `closed`. The returned window is the real one behind
+ * a proxy that only watches.
+ */
+const WINDOWS = `var open = window.open;
+  window.open = function (url) {
+    var address = "";
+    try { address = new URL(url === undefined ? "" : String(url), document.baseURI).href; } catch (error) {}
+    send({ type: "open", url: address, gesture: gesture() });
+    var opened = open.apply(this, arguments);
+    if (!opened) return opened;
+    try {
+      return new Proxy(opened, {
+        get: function (target, key) {
+          if (key === "closed") send({ type: "waits", how: "closed" });
+          var value = Reflect.get(target, key);
+          return typeof value === "function" ? value.bind(target) : value;
+        },
+        set: function (target, key, value) { return Reflect.set(target, key, value); },
+      });
+    } catch (error) { return opened; }
+  };
+  var listen = window.addEventListener;
+  window.addEventListener = function (type) {
+    if (String(type) === "message") send({ type: "waits", how: "message" });
+    return listen.apply(this, arguments);
+  };
+  var handler = Object.getOwnPropertyDescriptor(window, "onmessage");
+  if (handler && handler.set && handler.configurable) {
+    Object.defineProperty(window, "onmessage", {
+      configurable: true,
+      enumerable: handler.enumerable,
+      get: handler.get,
+      set: function (value) {
+        if (typeof value === "function") send({ type: "waits", how: "message" });
+        handler.set.call(this, value);
+      },
+    });
+  }`;
+
+/**
+ * The app's answers to what a page asks for: camera and microphone are refused (app.json blocks
+ * CAMERA and RECORD_AUDIO, so RNCWebChromeClient's onPermissionRequest gets a denial from
+ * Android), geolocation is refused (host-view.tsx sets geolocationEnabled={false}), the system
+ * web view has no web notifications nor push (a request is answered "denied") and its print()
+ * does nothing. navigator.share is the app's own on the site's pages (the judge decides where).
+ */
+const ASKS = `function ask(name) { send({ type: "ask", name: name }); }
+  function denied() {
+    return new DOMException("Permission denied", "NotAllowedError");
+  }
+  var media = navigator.mediaDevices;
+  if (media && media.getUserMedia) {
+    media.getUserMedia = function (constraints) {
+      if (constraints && constraints.video) ask("camera");
+      if (constraints && constraints.audio) ask("microphone");
+      return Promise.reject(denied());
+    };
+  }
+  var geo = navigator.geolocation;
+  if (geo) {
+    var refuse = function (success, failure) {
+      ask("geolocation");
+      if (typeof failure === "function")
+        setTimeout(function () {
+          failure({ code: 1, message: "User denied Geolocation", PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+        }, 0);
+      return 0;
+    };
+    geo.getCurrentPosition = refuse;
+    geo.watchPosition = refuse;
+  }
+  if (typeof Notification === "function") {
+    Notification.requestPermission = function (callback) {
+      ask("notifications");
+      if (typeof callback === "function") setTimeout(function () { callback("denied"); }, 0);
+      return Promise.resolve("denied");
+    };
+  }
+  if (typeof PushManager === "function") {
+    PushManager.prototype.subscribe = function () {
+      ask("push");
+      return Promise.reject(denied());
+    };
+  }
+  window.print = function () { ask("print"); };
+  // The app serves it to the main frame only; a frame keeps what the system web view has: none.
+  if (typeof Navigator === "function" && window === window.top) {
+    Navigator.prototype.share = function (data) {
+      ask(data && data.files && data.files.length > 0 ? "share-files" : "share");
+      return Promise.resolve();
+    };
+    Navigator.prototype.canShare = function (data) {
+      return !(data && data.files && data.files.length > 0);
+    };
+  }`;
+
+/** Blobs the page makes: a download of one is then judged by its size. */
+const BLOBS = `var make = URL.createObjectURL;
+  URL.createObjectURL = function (object) {
+    var url = make.apply(this, arguments);
+    if (object && typeof object.size === "number")
+      send({ type: "blob", url: url, bytes: object.size, contentType: String(object.type || "") });
+    return url;
+  };`;
+
+const FULLSCREEN = `window.addEventListener("fullscreenchange", function () {
+    var element = document.fullscreenElement;
+    var video = !!element && (element.tagName === "VIDEO" || !!element.querySelector("video") || element.tagName === "IFRAME");
+    send({ type: "fullscreen", active: !!element, video: video });
+  }, true);`;
+
+/**
+ * Links Chromium makes no request for (the route never sees them; the phone asks the app), and
+ * address changes without a navigation.
+ */
+const NAVIGATIONS = `listen.call(window, "click", function (event) {
+    var path = typeof event.composedPath === "function" ? event.composedPath() : [event.target];
+    for (var i = 0; i < path.length; i++) {
+      var node = path[i];
+      if (!node || (node.tagName !== "A" && node.tagName !== "AREA") || !node.href) continue;
+      var href = String(node.href);
+      if (/^(https?|javascript|blob|data):/i.test(href) || node.hasAttribute("download")) return;
+      setTimeout(function () {
+        if (!event.defaultPrevented) send({ type: "link", url: href });
+      }, 0);
+      return;
+    }
+  }, true);
+  function wrap(name) {
+    var original = history[name];
+    history[name] = function () {
+      var before = location.href;
+      var result = original.apply(this, arguments);
+      if (location.href !== before) send({ type: "history", url: location.href });
+      return result;
+    };
+  }
+  wrap("pushState");
+  wrap("replaceState");
+  listen.call(window, "hashchange", function () {
+    send({ type: "history", url: location.href });
+  }, true);`;
+
+/** Runs in every frame before the page's own scripts. */
+export const FRAME_SCRIPT = `(function () {
+  ${PRELUDE}
+  ${BRIDGE}
+  ${WINDOWS}
+  ${ASKS}
+  ${BLOBS}
+  ${FULLSCREEN}
+  ${NAVIGATIONS}
+})();`;
+
+/**
+ * For a page the site opens as a window: an opener that takes what the page writes to it (in the
+ * app the page has none, as it replaces the page that opened it), and says so.
+ */
+export const OPENER_SCRIPT = `(function () {
+  ${PRELUDE}
+  if (window !== window.top) return;
+  var told = function (what) { send({ type: "opener", what: what }); };
+  var stand = new Proxy({}, {
+    get: function (target, key) {
+      if (key === "closed") return false;
+      if (key === "postMessage") return function () { told("postMessage"); };
+      if (key === "location") return new Proxy({}, { set: function () { told("location"); return true; }, get: function (t, k) { if (k === "assign" || k === "replace" || k === "reload") return function () { told("location." + String(k)); }; return ""; } });
+      if (typeof key === "symbol") return undefined;
+      return function () { told(String(key)); };
+    },
+    set: function (target, key) { told(String(key)); return true; },
+  });
+  Object.defineProperty(window, "opener", { configurable: true, get: function () { return stand; }, set: function () {} });
+})();`;
+
+/**
+ * The app's page script as the library runs it: in the main frame only (the library evaluates it
+ * from onPageStarted in the main frame, page-script.ts). Here it runs before the page's scripts,
+ * the earliest it can run on the phone.
+ */
+export function mainFrameOnly(script: string): string {
+  return `if (window === window.top) {\n${script}\n}`;
+}

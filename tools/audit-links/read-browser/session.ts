@@ -1,0 +1,266 @@
+// One worker of the Chromium reader: a browser context at the phone's size with the app's page
+// script, a few tabs in it, and the watchers wired to what Chromium and the page report. It
+// reads one page at a time: loads it, gives its scripts a moment, taps what can be tapped.
+import type { Browser, Frame } from "playwright-core";
+
+import type { SiteSettings } from "../../../src/config/site-settings";
+import { pageEventScript } from "../../../src/platform/web-view/page-events";
+import type { Answer } from "../http";
+import { extractLinks } from "../html-links";
+import type { CrawlWorker } from "../crawl";
+import type { MetKind, PageReading } from "../record";
+import type { RobotsRules } from "../robots";
+import { onAsk, onDialog } from "./asks";
+import { onChannel, settled } from "./channel";
+import {
+  downloadFindings,
+  onDownload,
+  onPageMadeNavigation,
+} from "./downloads";
+import { onRequest, watchRequestedNavigations } from "./navigations";
+import {
+  FRAME_SCRIPT,
+  mainFrameOnly,
+  PHONE_SCREEN,
+  REPORT_BINDING,
+  type FrameReport,
+} from "./page-script";
+import { contextRequester, type PageAnswer } from "./requester";
+import { countTargets, planTaps, tapInTab, type TapTab } from "./taps";
+import { newTabState, newVisit, meet, stir, type Visit } from "./visit";
+import { onWindowReport, windowFindings } from "./windows";
+import { TabPool, type Tab } from "./tabs";
+
+const LOAD_GRACE_MS = 1500;
+/** How long a page may take to show what its timers do after load: the network quiet this long. */
+const QUIET_MS = 100;
+const SETTLE_MS = 300;
+
+export type SessionOptions = {
+  settings: SiteSettings;
+  userAgent: string;
+  timeoutMs: number;
+  tapsPerPage: number;
+  mayRequest: (url: string) => boolean;
+  robotsFor: (url: string) => Promise<RobotsRules>;
+  /** Every answer the worker's requests got, for the files table. */
+  answers: Map<string, Answer>;
+};
+
+export type Session = CrawlWorker & { close(): Promise<void> };
+
+export async function openSession(
+  browser: Browser,
+  options: SessionOptions,
+): Promise<Session> {
+  const context = await browser.newContext({
+    ...PHONE_SCREEN,
+    userAgent: options.userAgent,
+    acceptDownloads: true,
+    // A service worker would answer the page's requests behind the audit's back.
+    serviceWorkers: "block",
+  });
+  const token = `audit${Math.random().toString(36).slice(2)}`;
+  const pages = new Map<string, PageAnswer>();
+  const request = contextRequester(
+    context,
+    options.userAgent,
+    options.timeoutMs,
+    options.answers,
+    pages,
+  );
+  let current: Visit | undefined;
+  const visitNow = () => current;
+
+  await context.exposeBinding(REPORT_BINDING, ({ frame }, data: unknown) => {
+    if (current !== undefined)
+      onReport(current, frame, data as FrameReport, token);
+  });
+  await context.addInitScript(FRAME_SCRIPT);
+  await context.addInitScript(mainFrameOnly(pageEventScript(token)));
+  await context.route("**/*", (route) =>
+    onRequest(route, {
+      visit: visitNow,
+      answerOf: (url) => pages.get(url),
+      mayRequest: options.mayRequest,
+      robotsFor: options.robotsFor,
+    }),
+  );
+  const pool = new TabPool(context, (tab) => watchTab(tab, visitNow));
+
+  return {
+    request,
+    async read(page, _body, kinds: readonly MetKind[] = []) {
+      const visit = newVisit(page, options.settings, kinds.includes("window"));
+      current = visit;
+      try {
+        return await readPage(visit, pool, options);
+      } finally {
+        current = undefined;
+        pages.delete(page);
+        await pool.putBack(visit);
+      }
+    },
+    close: () => context.close().catch(() => undefined),
+  };
+}
+
+async function readPage(
+  visit: Visit,
+  pool: TabPool,
+  options: SessionOptions,
+): Promise<PageReading | undefined> {
+  const first = await pool.take(visit.asWindow);
+  await load(visit, first, options.timeoutMs);
+  const html = visit.html;
+  if (html === undefined) return undefined;
+  // The HTML's own links first, as the HTML reader lists them.
+  visit.reading.links.unshift(...extractLinks(html, visit.page));
+  settled(visit, visit.tabs.get(first.page)!);
+
+  const plan = planTaps(await countTargets(first.page, options.tapsPerPage));
+  const fresh = async (): Promise<TapTab | undefined> => {
+    const tab = await pool.take(visit.asWindow);
+    await load(visit, tab, options.timeoutMs);
+    return visit.tabs.get(tab.page) === undefined
+      ? undefined
+      : tapTab(visit, tab);
+  };
+  const tabs = [
+    tapTab(visit, first),
+    ...(await Promise.all(plan.groups.slice(1).map(() => fresh()))),
+  ];
+  await Promise.all(
+    plan.groups.map((indices, i) => {
+      const tab = tabs[i];
+      return tab === undefined ? undefined : tapInTab(tab, indices, fresh);
+    }),
+  );
+  windowFindings(visit);
+  downloadFindings(
+    visit,
+    (address) => options.answers.get(address)?.contentType ?? null,
+  );
+  return visit.reading;
+}
+
+/** Loads the visit's page in a tab, and waits for it to load and its network to be quiet. */
+async function load(visit: Visit, tab: Tab, timeoutMs: number): Promise<void> {
+  visit.tabs.set(tab.page, newTabState(visit.page));
+  // A navigation the page starts while it loads (stopped here) can keep its load event, or a
+  // frame's, from ever firing: the page is read once its document is in, and given a moment.
+  await tab.page
+    .goto(visit.page, { timeout: timeoutMs, waitUntil: "domcontentloaded" })
+    .catch(() => null);
+  await tab.page
+    .waitForLoadState("load", { timeout: Math.min(timeoutMs, LOAD_GRACE_MS) })
+    .catch(() => null);
+  await tab.quiet(QUIET_MS, SETTLE_MS);
+}
+
+function tapTab(visit: Visit, tab: Tab): TapTab {
+  const state = visit.tabs.get(tab.page)!;
+  return {
+    page: tab.page,
+    spent: () => state.spent,
+    activity: (ms) =>
+      new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          state.onActivity = undefined;
+          resolve();
+        }, ms);
+        state.onActivity = () => {
+          clearTimeout(timer);
+          // What the tap started may go on a little (a window, then its first navigation).
+          void tab.quiet(20, ms).then(resolve);
+        };
+      }),
+    setTapping: (tapping) => {
+      state.tapping = tapping;
+    },
+    afterTap: () => settled(visit, state),
+  };
+}
+
+/** Wires a new tab to the watchers. */
+async function watchTab(
+  tab: Tab,
+  visitNow: () => Visit | undefined,
+): Promise<void> {
+  const page = tab.page;
+  page.on("dialog", (dialog) => {
+    const visit = visitNow();
+    onDialog(visit, dialog);
+    stir(visit?.tabs.get(page));
+  });
+  page.on("filechooser", () => {
+    const state = visitNow()?.tabs.get(page);
+    if (state !== undefined) state.choosersOpened += 1;
+    stir(state);
+  });
+  page.on("download", (download) => {
+    const visit = visitNow();
+    if (visit !== undefined) {
+      onDownload(visit, download.url(), download.suggestedFilename(), true);
+      stir(visit.tabs.get(page));
+    }
+    void download.cancel().catch(() => {});
+  });
+  const session = await page.context().newCDPSession(page);
+  await watchRequestedNavigations(page, session, { visit: visitNow }, (url) => {
+    const visit = visitNow();
+    if (visit !== undefined) onPageMadeNavigation(visit, url);
+  });
+  const { frameTree } = await session.send("Page.getFrameTree");
+  session.on("Page.downloadWillBegin", (event) => {
+    const visit = visitNow();
+    if (visit !== undefined)
+      onDownload(
+        visit,
+        event.url,
+        event.suggestedFilename,
+        event.frameId === frameTree.frame.id,
+      );
+  });
+}
+
+function onReport(
+  visit: Visit,
+  frame: Frame,
+  data: FrameReport,
+  token: string,
+): void {
+  const tab = visit.tabs.get(frame.page());
+  if (tab === undefined) return;
+  const inMain = frame === frame.page().mainFrame();
+  switch (data.type) {
+    case "channel":
+      onChannel(visit, tab, frame.url(), data.data, token);
+      return;
+    case "fullscreen":
+      if (inMain && data.active && data.video) tab.fullscreenVideo = true;
+      return;
+    case "open":
+    case "waits":
+    case "opener":
+      onWindowReport(visit, data);
+      if (data.type === "open") stir(tab);
+      return;
+    case "ask":
+      onAsk(visit, data.name, inMain);
+      stir(tab);
+      return;
+    case "blob":
+      visit.blobs.set(data.url, {
+        bytes: data.bytes,
+        contentType: data.contentType,
+      });
+      return;
+    case "history":
+      if (inMain) meet(visit, data.url, "history");
+      return;
+    case "link":
+      if (inMain) meet(visit, data.url, tab.tapping ? "tap" : "script");
+      return;
+  }
+}

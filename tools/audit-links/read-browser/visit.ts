@@ -1,0 +1,106 @@
+// One page's visit in the Chromium reader: what it has seen so far, across the tabs the page is
+// open in. Every watcher adds to it; the reading is what the crawl gets back.
+import type { Page } from "playwright-core";
+
+import type { SiteSettings } from "../../../src/config/site-settings";
+import type { MetKind, PageFinding, PageReading } from "../record";
+
+/** What one tab showing the page did since the reader last looked. */
+export type TabState = {
+  /** The one main-frame load the audit itself makes in this tab; every other is the page's. */
+  expecting: string | undefined;
+  tapping: boolean;
+  /** The tab's main frame was handed to something a 204 cannot stop: it is not tapped again. */
+  spent: boolean;
+  choosersOpened: number;
+  choosersReported: number;
+  fullscreenVideo: boolean;
+  fullscreenReported: boolean;
+  /** Woken by anything a tap can start: a navigation, a window, a download, a dialog, a chooser. */
+  onActivity: (() => void) | undefined;
+};
+
+/** A file the page started to save, before the reader knows what the app makes of it. */
+export type StartedDownload = {
+  address: string;
+  name: string | null;
+  mainFrame: boolean;
+};
+
+export type Visit = {
+  page: string;
+  settings: SiteSettings;
+  /** The page was reached as a new window of the site: it is read with an opener to write to. */
+  asWindow: boolean;
+  reading: PageReading;
+  /** The page as the server sent it, before its scripts ran. */
+  html?: string;
+  tabs: Map<Page, TabState>;
+  /** The blobs the page made, by address. */
+  blobs: Map<string, { bytes: number; contentType: string }>;
+  started: StartedDownload[];
+  opened: boolean;
+  waits: Set<"message" | "closed">;
+  openerWrites: Set<string>;
+};
+
+export function newVisit(
+  page: string,
+  settings: SiteSettings,
+  asWindow: boolean,
+): Visit {
+  return {
+    page,
+    settings,
+    asWindow,
+    reading: {
+      page,
+      links: [],
+      findings: [],
+      frames: [],
+      downloads: [],
+      served: [],
+    },
+    tabs: new Map(),
+    blobs: new Map(),
+    started: [],
+    opened: false,
+    waits: new Set(),
+    openerWrites: new Set(),
+  };
+}
+
+export function newTabState(expecting: string | undefined): TabState {
+  return {
+    expecting,
+    tapping: false,
+    spent: false,
+    choosersOpened: 0,
+    choosersReported: 0,
+    fullscreenVideo: false,
+    fullscreenReported: false,
+    onActivity: undefined,
+  };
+}
+
+/** The page leads to `address`, the way `kind` says. */
+export function meet(visit: Visit, address: string, kind: MetKind): void {
+  visit.reading.links.push({ address, kind });
+}
+
+/** How the page got to an address from this tab just now: the audit's tap, or its own script. */
+export function byWhom(tab: TabState | undefined): MetKind {
+  return tab?.tapping === true ? "tap" : "script";
+}
+
+export function note(visit: Visit, finding: Omit<PageFinding, "page">): void {
+  visit.reading.findings.push({ ...finding, page: visit.page });
+}
+
+/** Wakes the tap that waits on this tab. */
+export function stir(tab: TabState | undefined): void {
+  const wake = tab?.onActivity;
+  if (wake === undefined) return;
+  tab!.onActivity = undefined;
+  wake();
+}
