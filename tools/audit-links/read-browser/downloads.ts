@@ -28,8 +28,9 @@ export function onDownload(
 export function onPageMadeNavigation(visit: Visit, address: string): void {
   if (isWeb(address)) return;
   const type = contentTypeOf(visit, address);
-  if (type === undefined || webViewShows(type)) return;
-  onDownload(visit, address, null, true);
+  if (type !== undefined && !webViewShows(type))
+    onDownload(visit, address, null, true);
+  else meet(visit, address, "script");
 }
 
 /** What the app makes of each file, once the visit is over. */

@@ -127,7 +127,8 @@ export async function watchRequestedNavigations(
     const visit = context.visit();
     const tab = visit?.tabs.get(page);
     if (visit === undefined || tab === undefined) return;
-    meet(visit, event.url, byWhom(tab));
+    // A blob: or data: address is a file or a page on the phone: downloads.ts tells which.
+    if (!/^(blob|data):/i.test(event.url)) meet(visit, event.url, byWhom(tab));
     if (!isWeb(event.url)) {
       tab.spent = true;
       onOtherScheme(event.url);

@@ -70,27 +70,43 @@ const BRIDGE = `Object.defineProperty(window, "ReactNativeWebView", {
   });`;
 
 /**
- * window.open, and what tells that the page waits for the window: a `message` listener on the
- * window, or a look at the returned window's `closed`. The returned window is the real one behind
- * a proxy that only watches.
+ * window.open: the library takes every new window and hands its first address to the app, so
+ * no window opens here either (a real one would take the tab's input in Chrome): the address is
+ * reported, and the page gets a stand-in window that tells when the page waits for it, by
+ * reading its `closed`, and where the page sends it later. A `message` listener on the window
+ * also tells that the page waits for an answer.
  */
-const WINDOWS = `var open = window.open;
+const WINDOWS = `function address(url) {
+    try { return new URL(url === undefined || url === null ? "" : String(url), document.baseURI).href; } catch (error) { return ""; }
+  }
+  function opened(url) {
+    var href = address(url);
+    if (href !== "" && href !== "about:blank") send({ type: "open", url: href, gesture: gesture() });
+  }
+  function standIn() {
+    var place = new Proxy({}, {
+      get: function (target, key) {
+        if (key === "assign" || key === "replace") return function (url) { opened(url); };
+        if (key === "href") return "about:blank";
+        return undefined;
+      },
+      set: function (target, key, value) { if (key === "href") opened(value); return true; },
+    });
+    return new Proxy({}, {
+      get: function (target, key) {
+        if (key === "closed") { send({ type: "waits", how: "closed" }); return false; }
+        if (key === "location") return place;
+        if (key === "document" || key === "opener") return null;
+        if (typeof key === "symbol") return undefined;
+        return function () {};
+      },
+      set: function (target, key, value) { if (key === "location") opened(value); return true; },
+    });
+  }
   window.open = function (url) {
-    var address = "";
-    try { address = new URL(url === undefined ? "" : String(url), document.baseURI).href; } catch (error) {}
-    send({ type: "open", url: address, gesture: gesture() });
-    var opened = open.apply(this, arguments);
-    if (!opened) return opened;
-    try {
-      return new Proxy(opened, {
-        get: function (target, key) {
-          if (key === "closed") send({ type: "waits", how: "closed" });
-          var value = Reflect.get(target, key);
-          return typeof value === "function" ? value.bind(target) : value;
-        },
-        set: function (target, key, value) { return Reflect.set(target, key, value); },
-      });
-    } catch (error) { return opened; }
+    var href = address(url);
+    send({ type: "open", url: href === "about:blank" ? "" : href, gesture: gesture() });
+    return standIn();
   };
   var listen = window.addEventListener;
   window.addEventListener = function (type) {

@@ -86,7 +86,15 @@ export async function openSession(
       robotsFor: options.robotsFor,
     }),
   );
-  const pool = new TabPool(context, (tab) => watchTab(tab, visitNow));
+  const pool = new TabPool(
+    context,
+    (tab) => watchTab(tab, visitNow),
+    () => {
+      // A popup's opener cannot be told apart (noopener): every tab being tapped is spent.
+      for (const state of current?.tabs.values() ?? [])
+        if (state.tapping) state.spent = true;
+    },
+  );
 
   return {
     request,
@@ -178,6 +186,9 @@ function tapTab(visit: Visit, tab: Tab): TapTab {
     setTapping: (tapping) => {
       state.tapping = tapping;
     },
+    spend: () => {
+      state.spent = true;
+    },
     afterTap: () => settled(visit, state),
   };
 }
@@ -195,7 +206,10 @@ async function watchTab(
   });
   page.on("filechooser", () => {
     const state = visitNow()?.tabs.get(page);
-    if (state !== undefined) state.choosersOpened += 1;
+    if (state !== undefined) {
+      state.choosersOpened += 1;
+      state.spent = true;
+    }
     stir(state);
   });
   page.on("download", (download) => {

@@ -22,10 +22,14 @@ export class TabPool {
   constructor(
     private readonly context: BrowserContext,
     private readonly watch: (tab: Tab) => Promise<void>,
+    /** A popup opened: the tabs being tapped are told (see taps.ts). */
+    onPopup: () => void,
   ) {
     context.on("page", (popup) => {
       void Promise.all(this.opening).then(() => {
-        if (!this.owned.has(popup)) void popup.close().catch(() => {});
+        if (this.owned.has(popup)) return;
+        onPopup();
+        void popup.close().catch(() => {});
       });
     });
   }

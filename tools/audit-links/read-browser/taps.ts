@@ -3,6 +3,11 @@
 // page as loaded, so they run side by side without one tap's effects meeting the next's in the
 // other tabs. After a tap the reader waits for what it starts (a navigation, a window, a
 // download, a dialog, a chooser), the fixed time only as an upper bound.
+//
+// A tab is tapped no more once a tap made it open something of the browser's own: a window, a
+// file chooser, another app's address, or a tap that never completed. Chrome (the full browser,
+// not its headless shell) gives such a tab no more touch input (measured on 156: the next tap's
+// touchEnd is never answered), so the remaining taps go to a fresh tab showing the page.
 import type { Page } from "playwright-core";
 
 export const TAPPABLE = [
@@ -33,7 +38,9 @@ export type TapTab = {
   /** Resolves when the tab next sees something a tap starts, or after `ms`. */
   activity(ms: number): Promise<void>;
   setTapping(tapping: boolean): void;
-  /** After each tap: what the page channel missed. */
+  /** The tab is tapped no more. */
+  spend(): void;
+  /** After each tap that took: what the page channel missed. */
   afterTap(): void;
 };
 
@@ -74,13 +81,17 @@ export async function tapInTab(
 
 async function tapOnce(tab: TapTab, index: number): Promise<void> {
   const target = tab.page.locator(TAPPABLE).nth(index);
+  // Hidden (a closed menu, say): the user could not tap it either.
+  if (!(await target.isVisible().catch(() => false))) return;
   tab.setTapping(true);
   const started = tab.activity(TAP_SETTLE_MS);
   try {
     await target.tap({ timeout: TAP_TIMEOUT_MS });
   } catch {
-    // Hidden, covered or gone since: the user could not tap it either.
+    // Covered, gone since, or the tab stopped answering: a fresh tab takes the next tap.
     tab.setTapping(false);
+    tab.spend();
+    tab.afterTap();
     return;
   }
   await started;

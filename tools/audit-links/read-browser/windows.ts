@@ -2,7 +2,7 @@
 // own navigation (RNCWebChromeClient.onCreateWindow, isUserGesture unread; onOpenWindow), so a
 // window the page opens replaces it, and one the site opens has no opener to answer.
 import type { FrameReport } from "./page-script";
-import { note, type Visit } from "./visit";
+import { meet, note, type Visit } from "./visit";
 
 export function onWindowReport(
   visit: Visit,
@@ -11,6 +11,7 @@ export function onWindowReport(
   switch (report.type) {
     case "open":
       visit.opened = true;
+      if (report.url !== "") meet(visit, report.url, "window");
       if (!report.gesture)
         note(visit, {
           kind: "window-without-gesture",
