@@ -1,7 +1,7 @@
 // One worker of the Chromium reader: a browser context at the phone's size with the app's page
 // script, a few tabs in it, and the watchers wired to what Chromium and the page report. It
 // reads one page at a time: loads it, gives its scripts a moment, taps what can be tapped.
-import type { Browser, Frame } from "playwright-core";
+import type { Browser, Frame, Page } from "playwright-core";
 
 import type { SiteSettings } from "../../../src/config/site-settings";
 import { pageEventScript } from "../../../src/platform/web-view/page-events";
@@ -26,14 +26,14 @@ import {
   type FrameReport,
 } from "./page-script";
 import { contextRequester, type PageAnswer } from "./requester";
-import { countTargets, planTaps, tapInTab, type TapTab } from "./taps";
+import { planTaps, tapInTab, type TapTab } from "./taps";
 import { newTabState, newVisit, meet, stir, type Visit } from "./visit";
 import { onWindowReport, windowFindings } from "./windows";
 import { TabPool, type Tab } from "./tabs";
 
 const LOAD_GRACE_MS = 1500;
 /** How long a page may take to show what its timers do after load: the network quiet this long. */
-const QUIET_MS = 100;
+const QUIET_MS = 50;
 const SETTLE_MS = 300;
 
 export type SessionOptions = {
@@ -122,11 +122,16 @@ async function readPage(
   await load(visit, first, options.timeoutMs);
   const html = visit.html;
   if (html === undefined) return undefined;
-  // The HTML's own links first, as the HTML reader lists them.
-  visit.reading.links.unshift(...extractLinks(html, visit.page));
+  // The HTML's own links first, as the HTML reader lists them; then the links the page's
+  // scripts added, as the page shows them.
+  const inHtml = extractLinks(html, visit.page);
+  visit.reading.links.unshift(...inHtml);
+  for (const address of await shownLinks(first.page))
+    if (!inHtml.some((link) => link.address === address))
+      meet(visit, address, "script");
   settled(visit, visit.tabs.get(first.page)!);
 
-  const plan = planTaps(await countTargets(first.page, options.tapsPerPage));
+  const plan = await planTaps(first.page, options.tapsPerPage);
   const fresh = async (): Promise<TapTab | undefined> => {
     const tab = await pool.take(visit.asWindow);
     await load(visit, tab, options.timeoutMs);
@@ -150,6 +155,16 @@ async function readPage(
     (address) => options.answers.get(address)?.contentType ?? null,
   );
   return visit.reading;
+}
+
+/** The addresses of the anchors the page shows (the document, not the HTML that made it). */
+function shownLinks(page: Page): Promise<string[]> {
+  return page
+    .locator("a[href], area[href]")
+    .evaluateAll((anchors) =>
+      anchors.map((anchor) => (anchor as HTMLAnchorElement).href),
+    )
+    .catch(() => []);
 }
 
 /** Loads the visit's page in a tab, and waits for it to load and its network to be quiet. */

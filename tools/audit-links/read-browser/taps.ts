@@ -45,21 +45,54 @@ export type TapTab = {
 };
 
 export type TapPlan = {
-  total: number;
   /** The indices each tab taps, in order: the first tab is the one the page was read in. */
   groups: number[][];
 };
 
-/** Shares `total` taps out among at most TAP_TABS tabs, a few taps each at least. */
-export function planTaps(total: number): TapPlan {
-  const tabs = Math.max(1, Math.min(TAP_TABS, Math.ceil(total / TAPS_PER_TAB)));
+/**
+ * Shares the taps out: a plain link (an anchor to a web address, no handler of its own, no other
+ * window) only starts a navigation, which is stopped, so it cannot change what the next tap
+ * meets; those go to up to TAP_TABS tabs side by side. A plain link to another app's address
+ * (tel:, mailto:, ...) is not tapped: where it goes is its address, which the reader takes from
+ * the page as shown (session.ts), and a tap on it would spend the tab. Every other tap (a button,
+ * a script's link, a file input) may change the page, and they follow each other in the first
+ * tab, in document order.
+ */
+export async function planTaps(page: Page, most: number): Promise<TapPlan> {
+  const kinds = await page
+    .locator(TAPPABLE)
+    .evaluateAll(
+      (elements, most) =>
+        elements.slice(0, most).map((element) => {
+          const anchor = element as HTMLAnchorElement;
+          const href = anchor.href;
+          const plain =
+            (element.tagName === "A" || element.tagName === "AREA") &&
+            typeof href === "string" &&
+            !element.hasAttribute("onclick") &&
+            !element.hasAttribute("download") &&
+            (anchor.target === "" || anchor.target === "_self");
+          if (!plain) return "scripted";
+          return /^https?:/i.test(href)
+            ? "web"
+            : /^(blob|data|javascript):/i.test(href)
+              ? "scripted"
+              : "other";
+        }),
+      most,
+    )
+    .catch(() => [] as string[]);
+  const links = kinds.flatMap((kind, i) => (kind === "web" ? [i] : []));
+  const scripted = kinds.flatMap((kind, i) => (kind === "scripted" ? [i] : []));
+  const tabs = Math.max(
+    1,
+    Math.min(TAP_TABS, Math.ceil(links.length / TAPS_PER_TAB)),
+  );
   const groups: number[][] = Array.from({ length: tabs }, () => []);
-  for (let i = 0; i < total; i++) groups[i % tabs]!.push(i);
-  return { total, groups };
-}
-
-export async function countTargets(page: Page, most: number): Promise<number> {
-  return Math.min(await page.locator(TAPPABLE).count(), most);
+  links.forEach((index, i) => groups[i % tabs]!.push(index));
+  // The first tab takes the scripted taps after its share of the links.
+  groups[0]!.push(...scripted);
+  return { groups };
 }
 
 /**
@@ -86,7 +119,8 @@ async function tapOnce(tab: TapTab, index: number): Promise<void> {
   tab.setTapping(true);
   const started = tab.activity(TAP_SETTLE_MS);
   try {
-    await target.tap({ timeout: TAP_TIMEOUT_MS });
+    // Its visibility was just checked; the touch lands on whatever the user would touch there.
+    await target.tap({ timeout: TAP_TIMEOUT_MS, force: true });
   } catch {
     // Covered, gone since, or the tab stopped answering: a fresh tab takes the next tap.
     tab.setTapping(false);
