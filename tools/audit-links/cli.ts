@@ -1,5 +1,20 @@
 // `npm run audit-links -- [options]`: the audit on the command line. See --help, and the README's
 // "Auditing your site's links".
+//
+// The audit's stages, each a module, each importing only those before it (and record.ts, the
+// records they hand on; http.ts, robots.ts and addresses.ts are the crawl's helpers):
+//
+//   options.ts, settings.ts    the command line and the app's settings
+//     → crawl.ts               queue, visits, limits, robots.txt, concurrency; one GET a page
+//     → read-html.ts           the HTML reader (html-links.ts)         } each gives a PageReading
+//     | read-browser/          the Chromium reader (session.ts: tabs,  } of what the page can do
+//                              taps, navigations, windows, downloads, asks, channel)
+//     → judge.ts               the app's own rules: route, orientation, what becomes of a file
+//     → findings.ts            the findings and the result
+//     → report.ts              the printed table (the JSON is the result itself)
+//
+// audit.ts (HTML) and browser-audit.ts (Chromium) put the stages together for each mode; neither
+// imports the other.
 import { constants } from "node:fs";
 import { access, stat, writeFile } from "node:fs/promises";
 import { dirname, resolve } from "node:path";
