@@ -125,6 +125,52 @@ export function parseOptions(
   }
   if (values.help) return "help";
 
+  const settings = settingsOf(values, base);
+
+  const fingerprints = (values.sha256 ?? []).map((text) => {
+    const fingerprint = normalFingerprint(text);
+    if (fingerprint === undefined)
+      throw new OptionsError(
+        `--sha256 must be a SHA-256 certificate fingerprint, 32 hex bytes separated by colons, not ${JSON.stringify(text)}`,
+      );
+    return fingerprint;
+  });
+  const appLinks =
+    settings.openSiteLinksInApp ||
+    values["app-links"] ||
+    fingerprints.length > 0
+      ? { packageName: appPackageName(), fingerprints }
+      : undefined;
+
+  return {
+    settings,
+    appLinks,
+    maxPages: count(
+      values["max-pages"],
+      "--max-pages",
+      DEFAULT_LIMITS.maxPages,
+    ),
+    concurrency: count(
+      values.concurrency,
+      "--concurrency",
+      DEFAULT_LIMITS.concurrency,
+    ),
+    timeoutMs: count(values.timeout, "--timeout", DEFAULT_LIMITS.timeoutMs),
+    json: values.json,
+    strict: values.strict,
+    browser: values.browser,
+  };
+}
+
+/** The site the audit runs against: the app's settings, with what the command line changes. */
+function settingsOf(
+  values: {
+    "start-url"?: string;
+    "site-domain"?: string;
+    "extra-site-domain"?: string[];
+  },
+  base: SiteSettings | undefined,
+): SiteSettings {
   const startUrl = values["start-url"];
   if (startUrl !== undefined) {
     let url: URL | undefined;
@@ -166,39 +212,7 @@ export function parseOptions(
           : `the start address ${settings.startUrl} is not on the site domain ${settings.siteDomain} (pass a --site-domain that covers it)`,
     );
 
-  const fingerprints = (values.sha256 ?? []).map((text) => {
-    const fingerprint = normalFingerprint(text);
-    if (fingerprint === undefined)
-      throw new OptionsError(
-        `--sha256 must be a SHA-256 certificate fingerprint, 32 hex bytes separated by colons, not ${JSON.stringify(text)}`,
-      );
-    return fingerprint;
-  });
-  const appLinks =
-    settings.openSiteLinksInApp ||
-    values["app-links"] ||
-    fingerprints.length > 0
-      ? { packageName: appPackageName(), fingerprints }
-      : undefined;
-
-  return {
-    settings,
-    appLinks,
-    maxPages: count(
-      values["max-pages"],
-      "--max-pages",
-      DEFAULT_LIMITS.maxPages,
-    ),
-    concurrency: count(
-      values.concurrency,
-      "--concurrency",
-      DEFAULT_LIMITS.concurrency,
-    ),
-    timeoutMs: count(values.timeout, "--timeout", DEFAULT_LIMITS.timeoutMs),
-    json: values.json,
-    strict: values.strict,
-    browser: values.browser,
-  };
+  return settings;
 }
 
 function count(
