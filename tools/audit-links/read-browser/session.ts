@@ -221,18 +221,19 @@ async function watchTab(
   });
   page.on("filechooser", () => {
     const state = visitNow()?.tabs.get(page);
-    if (state !== undefined) {
-      state.choosersOpened += 1;
-      state.spent = true;
-    }
+    if (state !== undefined) state.choosersOpened += 1;
     stir(state);
   });
   page.on("download", (download) => {
     const visit = visitNow();
+    const state = visit?.tabs.get(page);
     if (visit !== undefined) {
       onDownload(visit, download.url(), download.suggestedFilename(), true);
-      stir(visit.tabs.get(page));
+      stir(state);
     }
+    // Chrome holds back a tab's later downloads that come without a tap (its "multiple
+    // downloads" limit, per tab): the next page gets a tab that has not downloaded yet.
+    if (state !== undefined) state.downloaded = true;
     void download.cancel().catch(() => {});
   });
   const session = await page.context().newCDPSession(page);

@@ -7,6 +7,8 @@ import type { BrowserContext, Page } from "playwright-core";
 import { OPENER_SCRIPT } from "./page-script";
 import type { Visit } from "./visit";
 
+const CLOSE_WAIT_MS = 500;
+
 export type Tab = {
   page: Page;
   /** Resolves once no request of the tab has been in flight for `ms`, or after `most` ms. */
@@ -46,15 +48,20 @@ export class TabPool {
     }
   }
 
-  /** Puts the visit's tabs back, blank, or closes those the page spent. */
+  /** Puts the visit's tabs back, blank, or closes those the page spent or downloaded in. */
   async putBack(visit: Visit): Promise<void> {
     await Promise.all(
       [...visit.tabs].map(async ([page, state]) => {
         const tab = this.owned.get(page);
         if (tab === undefined) return;
-        if (state.spent) {
+        if (state.spent || state.downloaded) {
           this.owned.delete(page);
-          await page.close().catch(() => undefined);
+          // Chrome can take minutes to close a tab whose input it stopped answering (seen on
+          // 156): the tab is left to close in the background, and the context takes it at the end.
+          await Promise.race([
+            page.close().catch(() => undefined),
+            new Promise((resolve) => setTimeout(resolve, CLOSE_WAIT_MS)),
+          ]);
           return;
         }
         await page.goto("about:blank").catch(() => null);

@@ -12,6 +12,8 @@ export type TabState = {
   tapping: boolean;
   /** The tab's main frame was handed to something a 204 cannot stop: it is not tapped again. */
   spent: boolean;
+  /** The tab saved a file: it is not used for another page (session.ts). */
+  downloaded: boolean;
   choosersOpened: number;
   choosersReported: number;
   fullscreenVideo: boolean;
@@ -75,6 +77,7 @@ export function newTabState(expecting: string | undefined): TabState {
     expecting,
     tapping: false,
     spent: false,
+    downloaded: false,
     choosersOpened: 0,
     choosersReported: 0,
     fullscreenVideo: false,
