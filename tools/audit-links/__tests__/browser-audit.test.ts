@@ -163,7 +163,8 @@ describe("the scripted site, audited in Chromium from its root", () => {
           d.address.startsWith("blob:") &&
           d.page !== absolute("/features/frame"),
       )
-      .map((d) => [d.name, d.contentType, d.fate, d.page]);
+      // A blob the page navigates to has no name of its own; Chromium gives one or none.
+      .map((d) => [d.name ?? "", d.contentType, d.fate, d.page]);
     expect(made).toEqual(
       expect.arrayContaining([
         [
@@ -182,7 +183,7 @@ describe("the scripted site, audited in Chromium from its root", () => {
         ["notes.txt", "text/plain", "lost", absolute("/features/")],
         // A navigation to a PDF blob: the system web view cannot show it.
         [
-          expect.anything(),
+          expect.any(String),
           "application/pdf",
           "saved by the app",
           absolute("/unserved/"),
