@@ -66,31 +66,39 @@ const isTabOrNewline = (code: number) =>
   code === 0x09 || code === 0x0a || code === 0x0d;
 
 /**
- * The scheme the URL parser would read, lower-cased and without its colon ("https", "mailto"),
- * or "" when the address has none. Read in one pass the way the parser reads it: leading C0
- * controls and spaces skipped, tabs and newlines ignored wherever they are ("java\tscript:" is
- * javascript), and nothing after the colon looked at.
+ * The longest scheme the app reads. Real schemes are a few letters; Chromium accepts any length
+ * up to its 2 MiB limit, and a frame can open such an address at will.
  */
-export function schemeOf(address: string): string {
+export const MAX_SCHEME_LENGTH = 256;
+
+/**
+ * How many characters the scheme reader looks at: the scheme and its colon, and whatever leads
+ * it or is laced into it (C0 controls and spaces before it, tabs and newlines within).
+ */
+export const SCHEME_READ_LIMIT = 4 * MAX_SCHEME_LENGTH;
+
+/**
+ * The scheme the URL parser would read, lower-cased and without its colon ("https", "mailto");
+ * "" when the address has none; null when it cannot be read within the first SCHEME_READ_LIMIT
+ * characters, or is longer than MAX_SCHEME_LENGTH, so that the time it takes never grows with
+ * the address. Read in one pass the way the parser reads it: leading C0 controls and spaces
+ * skipped, tabs and newlines dropped ("java\tscript:" is javascript), nothing after the colon
+ * looked at.
+ */
+export function schemeOf(address: string): string | null {
+  const limit = Math.min(address.length, SCHEME_READ_LIMIT);
   let start = 0;
-  while (start < address.length && isC0OrSpace(address.charCodeAt(start)))
-    start += 1;
-  let letters = 0;
-  let tabs = false;
-  for (let i = start; i < address.length; i += 1) {
+  while (start < limit && isC0OrSpace(address.charCodeAt(start))) start += 1;
+  let scheme = "";
+  for (let i = start; i < limit; i += 1) {
     const code = address.charCodeAt(i);
-    if (isTabOrNewline(code)) {
-      tabs = true;
-      continue;
-    }
-    if (code === 0x3a && letters > 0) {
-      const scheme = address.slice(start, i);
-      return (tabs ? scheme.replace(/[\t\n\r]/g, "") : scheme).toLowerCase();
-    }
-    if (letters === 0 ? !isAsciiAlpha(code) : !isSchemeCode(code)) return "";
-    letters += 1;
+    if (isTabOrNewline(code)) continue;
+    if (code === 0x3a && scheme !== "") return scheme.toLowerCase();
+    if (scheme === "" ? !isAsciiAlpha(code) : !isSchemeCode(code)) return "";
+    if (scheme.length === MAX_SCHEME_LENGTH) return null;
+    scheme += address[i];
   }
-  return "";
+  return limit < address.length ? null : "";
 }
 
 /** The start of an address, fit for a message or a log line: one line, at most 100 characters. */

@@ -28,7 +28,9 @@ export type RouteReason =
   /** A scheme only the web view itself can run or show: no other app may receive it. */
   | "web-view-only"
   /** No scheme at all: the launcher will refuse it. */
-  | "no-scheme";
+  | "no-scheme"
+  /** A scheme longer than the app reads (MAX_SCHEME_LENGTH): no app on the phone has one. */
+  | "long-scheme";
 
 /** A navigation decision, with what was read from the address to reach it. */
 export type Route = Readonly<{
@@ -36,7 +38,10 @@ export type Route = Readonly<{
   reason: RouteReason;
   /** The address as the web view reported it; hand-overs normalise it later, off the clock. */
   address: string;
-  /** The scheme as the URL parser reads it, lower-cased, without its colon; "" when none. */
+  /**
+   * The scheme as the URL parser reads it, lower-cased, without its colon; "" when none, and
+   * also when it is too long to be read ("long-scheme").
+   */
   scheme: string;
   /** The host of an http(s) address (or of a blob:'s origin), lower-cased; null when none was read. */
   host: string | null;
@@ -97,40 +102,61 @@ export function isDownloadRequest(
   return settings.downloadSuffixes.some((suffix) => tail.endsWith(suffix));
 }
 
-/** A raw space or control character: Chromium percent-encodes them in every http(s) address. */
-const RAW_SPACE_OR_CONTROL = /[\u0000-\u0020]/;
 /** What ends the authority of an http(s) address, backslash included, as in browsers. */
-const AUTHORITY_END = /[/\\?#]/;
-const WEB_START = /^https?:\/\//i;
+const isAuthorityEnd = (code: number) =>
+  code === 0x2f || code === 0x5c || code === 0x3f || code === 0x23; // / \ ? #
+const isC0OrSpace = (code: number) => code <= 0x20;
+/** Sticky: tried exactly where the web address is to begin. */
+const WEB_START = /https?:\/\//iy;
 
 /**
- * The host of an http(s) address, lower-cased, or null when the address is not one that the app
- * could keep: its scheme is not followed by "//", its authority is longer than any real one, or
- * holds a raw space or control character (Chromium never reports one in an http(s) address, and
- * the parser must never see an inner run of them). Only the scheme and the authority are parsed,
- * never the path, query or fragment, so the time this takes does not grow with what follows the
- * host.
+ * The host of the http(s) address that starts at `from`, lower-cased, or null when it is not one
+ * the app could keep: its scheme is not followed by "//", its authority is longer than any real
+ * one, holds a raw space or control character (Chromium never reports one in an http(s) address,
+ * and the parser must never see an inner run of them), or is not a host at all. The host is the
+ * part of the authority after its last "@", as Chromium and the URL standard both read it, and
+ * only that part is parsed: the user info is never percent-encoded (the parser does that one
+ * character at a time), nor the path, query or fragment read, so the time this takes does not
+ * grow with anything but the host, itself at most MAX_AUTHORITY_LENGTH characters.
  */
-function webHostOf(address: string): string | null {
-  const scheme = WEB_START.exec(address);
-  if (scheme === null) return null;
-  const start = scheme[0].length;
-  const head = address.slice(start, start + MAX_AUTHORITY_LENGTH + 1);
-  const length = head.search(AUTHORITY_END);
-  const authority = length === -1 ? head.length : length;
-  if (authority > MAX_AUTHORITY_LENGTH) return null;
-  const prefix = address.slice(0, start + authority);
-  if (RAW_SPACE_OR_CONTROL.test(prefix)) return null;
+function webHostOf(address: string, from = 0): string | null {
+  WEB_START.lastIndex = from;
+  if (!WEB_START.test(address)) return null;
+  const start = WEB_START.lastIndex;
+  const limit = Math.min(address.length, start + MAX_AUTHORITY_LENGTH + 1);
+  let lastAt = start - 1;
+  let end = start;
+  for (; end < limit; end += 1) {
+    const code = address.charCodeAt(end);
+    if (isAuthorityEnd(code)) break;
+    if (isC0OrSpace(code)) return null;
+    if (code === 0x40) lastAt = end; // @
+  }
+  if (end - start > MAX_AUTHORITY_LENGTH) return null;
   try {
-    return parseUrl(prefix).hostname.toLowerCase();
+    const host = parseUrl(
+      address.slice(from, start) + address.slice(lastAt + 1, end),
+    ).hostname;
+    return host === "" ? null : host.toLowerCase();
   } catch {
     return null;
   }
 }
 
+/**
+ * A host Chromium can reach, as the app compares hosts: only ASCII letters, digits, "-" and "."
+ * once parsed. The URL parser the app uses does no IDNA and checks no forbidden code points
+ * beyond ASCII, so it keeps hosts (a DEL, a fullwidth solidus, a right-to-left override) that
+ * Chromium refuses, or gives the origin "null"; such a host is never the site, and a punycode
+ * ("xn--") label, plain ASCII, still compares with the configured domains as written.
+ */
+const REACHABLE_HOST = /^[a-z0-9.-]+$/;
+
 function isOnDomain(host: string, domain: string): boolean {
   const lower = domain.toLowerCase();
-  return host === lower || host.endsWith(`.${lower}`);
+  return (
+    (host === lower || host.endsWith(`.${lower}`)) && REACHABLE_HOST.test(host)
+  );
 }
 
 function isSiteHost(host: string | null, settings: Settings): boolean {
@@ -162,18 +188,20 @@ export function isOnSite(address: string, settings: Settings): boolean {
  * (which stops waiting after 250 ms) whatever the address's length.
  */
 export function routeOf(address: string, settings: Settings): Route {
-  const scheme = schemeOf(address);
+  const read = schemeOf(address);
+  const scheme = read ?? "";
   const route = (
     target: NavigationTarget,
     reason: RouteReason,
     host: string | null = null,
   ): Route => ({ target, reason, address, scheme, host });
 
+  if (read === null) return route("blocked", "long-scheme");
   if (WEB_VIEW_ONLY_SCHEMES.has(scheme)) {
     // A receipt or a picture the site's page made itself keeps working; its origin is the
     // address inside it, and blob: addresses are meaningless anywhere but the page that made them.
     if (scheme === "blob" && address.startsWith("blob:https:")) {
-      const host = webHostOf(address.slice("blob:".length));
+      const host = webHostOf(address, "blob:".length);
       if (isSiteHost(host, settings))
         return route("webview", "site-blob", host);
     }

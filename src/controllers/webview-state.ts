@@ -11,7 +11,7 @@ import {
   type PlatformServices,
   type WebViewController,
 } from "../platform";
-import { preview } from "../url";
+import { MAX_SCHEME_LENGTH, preview } from "../url";
 import { DownloadQueue } from "./download-queue";
 import {
   handOverAddress,
@@ -351,7 +351,9 @@ export class _WebappViewControllerState {
         return;
       case "blocked":
         this.services.log.write(
-          `Navigation blocked, handed to nobody (${route.scheme}: addresses open only in the web view): ${preview(route.address)}`,
+          route.reason === "long-scheme"
+            ? `Navigation blocked, handed to nobody (a scheme longer than ${MAX_SCHEME_LENGTH} characters): ${preview(route.address)}`
+            : `Navigation blocked, handed to nobody (${route.scheme}: addresses open only in the web view): ${preview(route.address)}`,
         );
         return;
     }

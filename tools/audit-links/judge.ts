@@ -61,6 +61,8 @@ function describeRoute({ reason, scheme }: Route): string {
       return "intent: address: the app it names, else its fallback page, else its store page";
     case "no-scheme":
       return "no scheme: no app can open it";
+    case "long-scheme":
+      return "a scheme longer than any app's: the app blocks it and hands it to nobody";
     case "web-view-only":
       return scheme === "javascript"
         ? "javascript: a tap runs it in the page itself; a new window of it the app blocks and hands to nobody"
