@@ -3,6 +3,10 @@
 // generated addresses shaped like the ones a site and its pages link to; then the worst cases a
 // page can raise, up to Chromium's 2 MiB limit, and what a hand-over then costs.
 //   npx tsx bench/policies.ts    these figures alone, without the bundles and the burst
+//   node --jitless --import tsx bench/policies.ts --worst-cases    the hostile shapes alone
+// The hostile shapes always run under `node --jitless` (a child process when this one has a JIT).
+import { spawnSync } from "node:child_process";
+import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { URL } from "whatwg-url-minimum";
 
@@ -10,6 +14,7 @@ import { siteSettings } from "../src/config/site-settings";
 import {
   handOverAddress,
   MAX_HAND_OVER_LENGTH,
+  MAX_HOST_AND_PORT_LENGTH,
   navigationTarget,
   routeOf,
 } from "../src/controllers/navigation-policy";
@@ -163,15 +168,82 @@ function timeOne(
 
 /** An address of `length` characters: `head`, then `unit` over and over, then `tail`. */
 function padded(head: string, unit: string, length: number, tail = "b") {
-  return head + unit.repeat(length - head.length - tail.length) + tail;
+  const count = Math.floor((length - head.length - tail.length) / unit.length);
+  return head + unit.repeat(count) + tail;
 }
 
-/** The decision on the hostile shapes, each at Chromium's limit of 2 MiB. */
-export function runWorstCases(rounds = 9): WorstCase[] {
+/** What a decision may take on any one address, under `node --jitless` on this machine. */
+export const TARGET_MEDIAN_MS = 1;
+export const TARGET_MAX_MS = 5;
+
+const KIB = 1024;
+
+/**
+ * The hostile shapes a page or a frame can raise, most at Chromium's limit of 2 MiB. The authority
+ * shapes fill the 4 KiB the decision reads of an authority, so that all of it is parsed.
+ */
+export function hostileShapes(): [string, string][] {
   const domain = siteSettings.siteDomain;
-  const cases: [string, string][] = [
+  const userInfo = (unit: string, host: string) =>
+    padded(
+      "https://",
+      unit,
+      4 * KIB + "https://".length - `@${host}/`.length,
+      `@${host}/`,
+    );
+  const loneSurrogates = "\ud800a\udc00";
+  return [
+    ["2 MiB of scheme letters and a colon", padded("", "a", 2 * MIB, ":b")],
+    ["2 MiB of scheme letters, no colon", padded("", "a", 2 * MIB, "")],
+    [
+      "2 MiB of scheme letters laced with tabs",
+      padded("", "a\t", 2 * MIB, ":b"),
+    ],
+    ["2 MiB of tabs before the colon", padded("a", "\t", 2 * MIB, ":b")],
+    [
+      "2 MiB of C0 controls and spaces, then https",
+      padded("", "\u0001 ", 2 * MIB, `https://${domain}/`),
+    ],
+    ["4 KiB user info of @, off-site", userInfo("@", "evil.example")],
+    ["4 KiB user info of @, the site", userInfo("@", domain)],
+    ["4 KiB user info of a@", userInfo("a@", "evil.example")],
+    ["4 KiB user info of %", userInfo("%", "evil.example")],
+    ["4 KiB user info of é", userInfo("é", "evil.example")],
+    [
+      "4 KiB user info of lone surrogates",
+      userInfo(loneSurrogates, "evil.example"),
+    ],
+    [
+      "4 KiB IPv6 host",
+      padded("https://[", "1:", 4 * KIB + "https://".length, "1]/"),
+    ],
+    [
+      "4 KiB host of many dots, the site",
+      padded("https://", "a.", 4 * KIB + "https://".length, `${domain}/`),
+    ],
+    [
+      "the longest host parsed, the site",
+      padded(
+        "https://",
+        "a.",
+        "https://".length + MAX_HOST_AND_PORT_LENGTH,
+        `${domain}/`,
+      ),
+    ],
+    [
+      "4 KiB host of percent escapes",
+      padded("https://", "%41", 4 * KIB + "https://".length, `.${domain}/`),
+    ],
+    [
+      "blob: of the site, 2 MiB",
+      padded(`blob:https://${domain}/`, "a", 2 * MIB),
+    ],
     ["data: inner spaces", padded("data:text/html,a", " ", 2 * MIB)],
     ["mailto: inner spaces", padded(`mailto:a@${domain}?body=a`, " ", 2 * MIB)],
+    [
+      "mailto: off the site, 2 MiB",
+      padded("mailto:a@evil.example?body=", "a", 2 * MIB),
+    ],
     ["x-app: inner tabs", padded("x-app:a", "\t", 2 * MIB)],
     ["data: inner controls", padded("data:,a", "\u0001", 2 * MIB)],
     ["https: site, inner spaces", padded(`https://${domain}/a`, " ", 2 * MIB)],
@@ -185,7 +257,11 @@ export function runWorstCases(rounds = 9): WorstCase[] {
       padded("https://a", "a", 2 * MIB, `.${domain}/`),
     ],
   ];
-  return cases.map(([name, address]) =>
+}
+
+/** The decision on each hostile shape: `routeOf`, as the web view waits for it. */
+export function runWorstCases(rounds = 15): WorstCase[] {
+  return hostileShapes().map(([name, address]) =>
     timeOne(
       name,
       address,
@@ -222,6 +298,12 @@ export function runHandOvers(rounds = 5): WorstCase[] {
     ),
     timeOne("mailto: over the limit", `${spaces}a`, normalise, rounds),
     timeOne(
+      "https: a user info of @ (the parser encodes it)",
+      padded("https://", "@", limit, "@evil.example/"),
+      normalise,
+      rounds,
+    ),
+    timeOne(
       "the parser alone, with its own trim",
       spaces,
       (text) => `${URL.parse(text)!.href.length} characters`,
@@ -232,6 +314,53 @@ export function runHandOvers(rounds = 5): WorstCase[] {
 
 const pad = (text: string, width: number) => text.padEnd(width);
 const bytes = (n: number) => n.toLocaleString("en-US");
+
+function printCases(cases: WorstCase[], target = false): void {
+  for (const c of cases) {
+    const within =
+      c.medianMs <= TARGET_MEDIAN_MS && c.maxMs <= TARGET_MAX_MS
+        ? ""
+        : "  OVER the target";
+    console.log(
+      `  ${pad(c.name, 44)} ${pad(bytes(c.length), 10)} chars  ${c.medianMs.toFixed(3).padStart(8)} ms/call (max ${c.maxMs.toFixed(3)})  ${c.answer}${target ? within : ""}`,
+    );
+  }
+}
+
+const JITLESS = process.execArgv.includes("--jitless");
+const WORST_CASES_ONLY = "--worst-cases";
+
+/** The worst cases as this process runs them: what the `--jitless` child prints. */
+function printWorstCases(): void {
+  console.log(
+    `Worst cases of the decision (routeOf; ${JITLESS ? "node --jitless" : "Node with its JIT"}; the web view waits 250 ms at most; ` +
+      `target ${TARGET_MEDIAN_MS} ms median, ${TARGET_MAX_MS} ms max per call under --jitless)`,
+  );
+  printCases(runWorstCases(), JITLESS);
+}
+
+/**
+ * The worst cases under `node --jitless`, in a process of their own: an interpreter, as a stand-in
+ * for a phone's engine on a desktop, where the JIT would hide a scan of the whole address.
+ */
+function printWorstCasesJitless(): void {
+  const child = spawnSync(
+    process.execPath,
+    ["--jitless", "--import", "tsx", __filename, WORST_CASES_ONLY],
+    // Its stderr holds only V8's notice that --jitless turns WebAssembly off, unless it fails.
+    {
+      stdio: ["ignore", "inherit", "pipe"],
+      cwd: path.join(__dirname, ".."),
+      encoding: "utf8",
+    },
+  );
+  if (child.status !== 0) {
+    process.stderr.write(child.stderr);
+    console.log(
+      `  (the --jitless run failed: ${child.error?.message ?? `exit ${child.status}`})`,
+    );
+  }
+}
 
 /** Prints every figure of this file, as `npm run bench` shows them. */
 export function printPolicyBench(): void {
@@ -245,20 +374,15 @@ export function printPolicyBench(): void {
         `(rounds: ${cost.rounds.map((ns) => ns.toFixed(0)).join(" ")}; answers: ${answers})`,
     );
   }
-  const print = (cases: WorstCase[]) => {
-    for (const c of cases)
-      console.log(
-        `  ${pad(c.name, 42)} ${pad(bytes(c.length), 10)} chars  ${c.medianMs.toFixed(3).padStart(8)} ms/call (max ${c.maxMs.toFixed(3)})  ${c.answer}`,
-      );
-  };
-  console.log(
-    "Worst cases of the decision (routeOf; the web view waits 250 ms at most)",
-  );
-  print(runWorstCases());
+  if (JITLESS) printWorstCases();
+  else printWorstCasesJitless();
   console.log(
     `Hand-over normalisation, after the answer (longest taken: ${bytes(MAX_HAND_OVER_LENGTH)} characters)`,
   );
-  print(runHandOvers());
+  printCases(runHandOvers());
 }
 
-if (require.main === module) printPolicyBench();
+if (require.main === module) {
+  if (process.argv.includes(WORST_CASES_ONLY)) printWorstCases();
+  else printPolicyBench();
+}

@@ -76,6 +76,13 @@ export const WEB_VIEW_ONLY_SCHEMES: ReadonlySet<string> = new Set([
 export const MAX_AUTHORITY_LENGTH = 4096;
 
 /**
+ * The longest host, with its port, that the app parses: a name longer than DNS allows (253
+ * characters) cannot be reached anyway, and the URL parser takes about a microsecond a
+ * character on a desktop without its JIT.
+ */
+export const MAX_HOST_AND_PORT_LENGTH = 253 + ":65535".length;
+
+/**
  * The longest address a hand-over takes. Normalising costs the parser about half a microsecond
  * a character on a desktop (several times that on the phone), all on the thread that answers
  * the web view, and an Android intent cannot carry a megabyte anyway; servers refuse request
@@ -115,9 +122,9 @@ const WEB_START = /https?:\/\//iy;
  * one, holds a raw space or control character (Chromium never reports one in an http(s) address,
  * and the parser must never see an inner run of them), or is not a host at all. The host is the
  * part of the authority after its last "@", as Chromium and the URL standard both read it, and
- * only that part is parsed: the user info is never percent-encoded (the parser does that one
- * character at a time), nor the path, query or fragment read, so the time this takes does not
- * grow with anything but the host, itself at most MAX_AUTHORITY_LENGTH characters.
+ * only that part is parsed, when it is no longer than MAX_HOST_AND_PORT_LENGTH: the user info is
+ * never percent-encoded (the parser does that one character at a time), nor the path, query or
+ * fragment read, so the time this takes does not grow with the address.
  */
 function webHostOf(address: string, from = 0): string | null {
   WEB_START.lastIndex = from;
@@ -133,6 +140,7 @@ function webHostOf(address: string, from = 0): string | null {
     if (code === 0x40) lastAt = end; // @
   }
   if (end - start > MAX_AUTHORITY_LENGTH) return null;
+  if (end - lastAt - 1 > MAX_HOST_AND_PORT_LENGTH) return null;
   try {
     const host = parseUrl(
       address.slice(from, start) + address.slice(lastAt + 1, end),
