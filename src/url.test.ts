@@ -60,6 +60,15 @@ describe("schemeOf", () => {
     [":x", ""],
     ["tel", ""],
     ["ja va:x", ""],
+    // Read within bounds: a longer scheme, or one not found in time, is no scheme the app reads.
+    [`${"a".repeat(256)}:x`, "a".repeat(256)],
+    [`${"a".repeat(257)}:x`, null],
+    ["a".repeat(257), null],
+    ["a".repeat(200), ""], // the end, within what is read
+    [`${"a\t".repeat(256)}:x`, "a".repeat(256)],
+    [`${"a\t".repeat(512)}:x`, null],
+    [`${" ".repeat(1023)}x:`, null],
+    [`${" ".repeat(1020)}x:`, "x"],
   ])("%j: %j", (address, expected) => {
     expect(schemeOf(address)).toBe(expected);
   });

@@ -88,7 +88,22 @@ describe("navigationTarget", () => {
     ["https:site.test/", "browser"], // no "//"
     ["https:\\\\site.test/", "browser"],
     [`https://${"a".repeat(4096)}.site.test/`, "browser"], // an authority longer than any real one
+    [`https://${"a.".repeat(130)}site.test/`, "browser"], // a host longer than DNS allows
+    // The host is what follows the authority's last "@".
+    ["https://a@b@site.test/", "webview"],
+    [`https://${"@".repeat(4000)}site.test/`, "webview"],
+    ["https://site.test@evil.test@other.test/", "browser"],
+    // Only hosts Chromium can reach: ASCII letters, digits, "-" and ".".
+    ["https://xn--bcher-kva.site.test/", "webview"], // punycode is plain ASCII
+    ["https://b\u00fccher.site.test/", "browser"], // never reported so by the web view: sent out
+    ["https://%73ite.test/", "webview"], // the parser decodes escapes, as Chromium does
+    ["https://a_b.site.test/", "browser"],
     ["not an address site.test", "browser"], // no scheme
+    // A scheme longer than any app's: read no further, handed to nobody.
+    [`${"a".repeat(256)}:site.test`, "browser"],
+    [`${"a".repeat(257)}:site.test`, "blocked"],
+    [`${"a".repeat(300)}`, "blocked"], // no colon within what is read
+    [`${" ".repeat(2000)}https://site.test/`, "blocked"], // nor a scheme
     // Telephone and mail keep their rules.
     ["tel:+982100000000", "browser"], // no site domain in it: handed over in the default mode
     ["tel:site.test", "external"],
@@ -153,6 +168,37 @@ describe("navigationTarget", () => {
     expect(navigationTarget(address, withGateway)).toBe(expected);
   });
 
+  // Chromium gives these hosts the origin "null", or refuses the address: the user would get an
+  // error page inside the app. The URL parser the app uses keeps them as written.
+  const unreachable = [
+    ["DEL", "\u007f"],
+    ["fullwidth solidus", "\uff0f"],
+    ["fullwidth number sign", "\uff03"],
+    ["fullwidth question mark", "\uff1f"],
+    ["fullwidth reverse solidus", "\uff3c"],
+    ["right-to-left override", "\u202e"],
+    ["replacement character", "\ufffd"],
+    ["line separator", "\u2028"],
+    ["fullwidth colon", "\uff1a"],
+    ["DEL, escaped", "%7f"],
+    ["right-to-left override, escaped", "%e2%80%ae"],
+  ];
+  it.each(unreachable)(
+    "never keeps a host with a %s in it, which Chromium cannot reach",
+    (_, character) => {
+      for (const domain of ["site.test", "pay.com"])
+        for (const address of [
+          `https://evil.example${character}.${domain}/`,
+          `https://a${character}b.${domain}/`,
+          `blob:https://evil.example${character}.${domain}/5e1c`,
+          `blob:https://a${character}b.${domain}/5e1c`,
+        ])
+          expect([address, navigationTarget(address, withGateway)]).not.toEqual(
+            [address, "webview"],
+          );
+    },
+  );
+
   it("carries what it read: scheme, host and why", () => {
     expect(routeOf("HTTPS://WWW.Site.test/a?b", settings)).toEqual({
       target: "webview",
@@ -185,6 +231,14 @@ describe("navigationTarget", () => {
       reason: "no-scheme",
       scheme: "",
     });
+    expect(routeOf(`${"x".repeat(300)}:`, settings)).toMatchObject({
+      target: "blocked",
+      reason: "long-scheme",
+      scheme: "",
+    });
+    expect(
+      routeOf("https://a:b@c@WWW.site.test:8080/", settings),
+    ).toMatchObject({ reason: "on-site", host: "www.site.test" });
   });
 
   const keptWithGateway = (host: string) =>
@@ -326,6 +380,52 @@ describe("time, on the real clock", () => {
     ],
   ])("%s is decided well in time", (_, address) => {
     routeOf(address, settings); // warm up
+    const start = performance.now();
+    routeOf(address, settings);
+    expect(performance.now() - start).toBeLessThan(125);
+  });
+
+  // Each read only as far as the decision needs, whatever follows; the answer says how far.
+  const userInfo = (unit: string, host: string) =>
+    `https://${unit.repeat(Math.floor(4000 / unit.length))}@${host}/`;
+  it.each([
+    [
+      "2 MiB of scheme letters and a colon",
+      `${inner(2 * MIB, "a")}:b`,
+      "long-scheme",
+    ],
+    ["2 MiB of scheme letters", inner(2 * MIB, "a"), "long-scheme"],
+    [
+      "2 MiB of scheme letters laced with tabs",
+      `${inner(MIB, "a\t")}:b`,
+      "long-scheme",
+    ],
+    [
+      "2 MiB of C0 controls and spaces before https",
+      `${inner(MIB, "\u0001 ")}https://site.test/`,
+      "long-scheme",
+    ],
+    ["4 KiB of @ in the user info", userInfo("@", "site.test"), "on-site"],
+    [
+      "4 KiB of a@ in the user info",
+      userInfo("a@", "evil.example"),
+      "off-site",
+    ],
+    ["4 KiB of % in the user info", userInfo("%", "site.test"), "on-site"],
+    ["4 KiB of é in the user info", userInfo("é", "site.test"), "on-site"],
+    [
+      "4 KiB of lone surrogates in the user info",
+      userInfo("\ud800a\udc00", "site.test"),
+      "on-site",
+    ],
+    ["a 4 KiB IPv6 host", `https://[${inner(2040, "1:")}1]/`, "off-site"],
+    [
+      "a 4 KiB host of dots",
+      `https://${inner(2040, "a.")}site.test/`,
+      "off-site",
+    ],
+  ])("%s is decided well in time", (_, address, reason) => {
+    expect(routeOf(address, settings).reason).toBe(reason);
     const start = performance.now();
     routeOf(address, settings);
     expect(performance.now() - start).toBeLessThan(125);

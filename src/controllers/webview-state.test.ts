@@ -711,6 +711,19 @@ describe("addresses a page may raise", () => {
     ]);
   });
 
+  it("hands an address with a scheme longer than any app's to nobody, with one line", async () => {
+    const { fake } = startScreen();
+    // Chromium takes 2 MiB of scheme letters as a valid address of an unknown scheme.
+    const address = `${"a".repeat(2 * 1024 * 1024 - 2)}:b`;
+    expect(fake.webView.handlers!.onNavigationRequest(address)).toBe("block");
+    await settle();
+    expect(fake.launches).toEqual([]);
+    expect(fake.unhandled).toEqual([]);
+    expect(fake.logLines).toEqual([
+      `Navigation blocked, handed to nobody (a scheme longer than 256 characters): ${"a".repeat(99)}…`,
+    ]);
+  });
+
   it("blocks a download that only the web view could open, also when it is reached by an address change", async () => {
     const { fake } = startScreen();
     fake.webView.handlers!.onUrlChange("data:image/png;base64,AAAA#x.png");
