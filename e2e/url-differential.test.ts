@@ -341,7 +341,7 @@ async function readInChromium(list: string[]): Promise<ChromiumReading[]> {
           let url;
           try {
             url = new URL(address);
-          } catch (error) {
+          } catch {
             return null;
           }
           let originHostname = null;
