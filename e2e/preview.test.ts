@@ -110,8 +110,12 @@ describe("browser preview", () => {
     const frameBox = await siteFrame(page).boundingBox();
     expect(frameBox).toMatchObject({ x: 0, y: 0, width: 412, height: 860 });
 
-    // The check ends in the resolver, which a browser does not have: no verdict, no error face.
+    // The check ends in the resolver, which a browser does not have: no verdict, no error face,
+    // and a plain line that reads like no crash.
     await waitForLog(logs, "cannot resolve host names");
+    expect(logs.filter((line) => line.startsWith("Unhandled error"))).toEqual(
+      [],
+    );
     expect(await errorFace(page).count()).toBe(0);
     expect(aborted).toEqual([]);
     await page.screenshot({ path: join(screenshots, "web-face.png") });

@@ -9,6 +9,8 @@ import {
   type NativeHostResolver,
   type ResolvedAddress,
 } from "./host-resolver";
+import { createHostResolver as createPreviewResolver } from "./host-resolver.web";
+import { unhandledErrorLine } from "./log";
 
 const HOST = "probe.example";
 const LIMIT_MS = 1000;
@@ -359,6 +361,25 @@ describe("without the native module", () => {
   it("is what the app's own resolver does where the module is not linked", async () => {
     await expect(hostResolver.lookup(HOST, LIMIT_MS)).rejects.toThrow(
       ResolverUnavailableError,
+    );
+  });
+});
+
+describe("in the browser preview", () => {
+  it("gives no verdict, in a plain line naming the browser's limit; a build without the module still reports a failure", async () => {
+    const preview = await createPreviewResolver()
+      .lookup(HOST, LIMIT_MS)
+      .catch((error: unknown) => error);
+    expect(preview).toBeInstanceOf(ResolverUnavailableError);
+    expect(unhandledErrorLine(preview)).toBe(
+      "The browser preview cannot resolve host names: no verdict from this connection check (lookup of probe.example)",
+    );
+
+    const phone = await createHostResolver(null)
+      .lookup(HOST, LIMIT_MS)
+      .catch((error: unknown) => error);
+    expect(unhandledErrorLine(phone)).toBe(
+      "Unhandled error: host name resolution is not available in this build",
     );
   });
 });

@@ -7,7 +7,7 @@ import { keyboard, type Keyboard } from "./keyboard";
 import { launcher, type UrlLauncher } from "./launcher";
 import { lifecycle, type Lifecycle } from "./lifecycle";
 import { links, type IncomingLinks } from "./linking";
-import { errorText, log, type Log } from "./log";
+import { log, unhandledErrorLine, type Log } from "./log";
 import { orientation, type Orientation } from "./orientation";
 import { systemBars, type SystemBars } from "./system-bars";
 import { shareSheet, type ShareSheet } from "./share";
@@ -82,8 +82,7 @@ export const defaultServices: PlatformServices = {
   get share() {
     return shareSheet;
   },
-  onUnhandledError: (error) =>
-    log.write(`Unhandled error: ${errorText(error)}`),
+  onUnhandledError: (error) => log.write(unhandledErrorLine(error)),
 };
 
 export type { BackInterceptor } from "./back";
