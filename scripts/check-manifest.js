@@ -1,6 +1,7 @@
 // Asserts what the generated AndroidManifest.xml must hold, for the site settings of the project
 // it was generated from. Usage: node check-manifest.js FILE PROJECT_ROOT
 const fs = require("fs");
+const path = require("path");
 
 const { linkHosts, loadSiteSettings } = require("../plugins/with-site-links");
 
@@ -38,6 +39,59 @@ if (!/android:allowBackup="false"/.test(application)) {
   failures.push(
     "the app's data would go into backups (allowBackup is not false)",
   );
+}
+// allowBackup="false" leaves Android 12's device-to-device transfer on: the rules must exclude
+// every domain of the app's data from it and from cloud backup
+// (plugins/with-data-extraction-rules.js).
+const rulesName = application.match(
+  /android:dataExtractionRules="@xml\/([^"]+)"/,
+)?.[1];
+if (rulesName === undefined) {
+  failures.push(
+    "the app's data would go to a new phone on Android 12 and later (no dataExtractionRules)",
+  );
+} else {
+  const rulesFile = path.join(path.dirname(file), `res/xml/${rulesName}.xml`);
+  const rules = fs.existsSync(rulesFile)
+    ? fs.readFileSync(rulesFile, "utf8")
+    : undefined;
+  if (rules === undefined)
+    failures.push(
+      `dataExtractionRules name @xml/${rulesName}, which the generated project lacks`,
+    );
+  for (const section of rules === undefined
+    ? []
+    : ["cloud-backup", "device-transfer"]) {
+    const body = rules.match(
+      new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`),
+    )?.[1];
+    if (body === undefined) {
+      failures.push(`dataExtractionRules have no <${section}>`);
+      continue;
+    }
+    if (/<include\b/.test(body))
+      failures.push(`dataExtractionRules include data in <${section}>`);
+    // A whole domain: an <exclude> with no path.
+    const excluded = [...body.matchAll(/<exclude\b([^>]*)\/>/g)]
+      .map((m) => m[1])
+      .filter((attributes) => !/\bpath=/.test(attributes))
+      .map((attributes) => attributes.match(/\bdomain="([^"]+)"/)?.[1]);
+    for (const domain of [
+      "root",
+      "file",
+      "database",
+      "sharedpref",
+      "external",
+      "device_root",
+      "device_file",
+      "device_database",
+      "device_sharedpref",
+    ])
+      if (!excluded.includes(domain))
+        failures.push(
+          `dataExtractionRules do not exclude the whole ${domain} domain from <${section}>`,
+        );
+  }
 }
 if (!/android:supportsRtl="false"/.test(application)) {
   failures.push(
