@@ -1,6 +1,10 @@
 import { act } from "@testing-library/react-native";
 
-import { ResolutionTimeoutError, SocketError } from "../platform/host-resolver";
+import {
+  createHostResolver,
+  ResolutionTimeoutError,
+  SocketError,
+} from "../platform/host-resolver";
 import {
   deferred,
   fakeServices,
@@ -312,6 +316,25 @@ describe("connectivity check", () => {
     expect(screen.state._connectionVerified).toBe(false);
     expect(screen.layouts).toBe(layouts);
     expect(fake.unhandled).toEqual([error]);
+  });
+
+  it("gives a lookup that never answers 5 s, then ends the check without a verdict", async () => {
+    const fake = fakeServices();
+    // The app's own resolver, which enforces the limit the screen gives it, over a native
+    // lookup that hangs (InetAddress.getAllByName cannot be cancelled).
+    fake.services = {
+      ...fake.services,
+      resolver: createHostResolver({
+        resolveAsync: () => new Promise(() => {}),
+      }),
+    };
+    const { state } = startScreen(fake);
+    await act(() => jest.advanceTimersByTimeAsync(4999));
+    expect(fake.unhandled).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(fake.unhandled).toEqual([expect.any(ResolutionTimeoutError)]);
+    expect(state._errorScreenVisible).toBe(false);
+    expect(state._connectionVerified).toBe(false);
   });
 
   it("gives no verdict when the connectivity query fails", async () => {

@@ -213,17 +213,18 @@ describe("web view controller", () => {
     },
   );
 
-  it("leaves a new window the policy blocks", async () => {
+  it.each([
+    "https://other.test/",
+    // Sent to, these would run in the site's page or stand in for it.
+    "javascript:alert(document.cookie)",
+    "data:text/html,<h1>site.test</h1>",
+  ])("leaves a new window the policy blocks: %s", async (address) => {
     const { controller, calls } = setUp();
     void controller.loadUrl("https://site.test/");
     show(controller);
-    act(() =>
-      mockNative.props!.onOpenWindow(
-        event({ targetUrl: "https://other.test/" }),
-      ),
-    );
+    act(() => mockNative.props!.onOpenWindow(event({ targetUrl: address })));
     await Promise.resolve();
-    expect(calls).toEqual(["request https://other.test/"]);
+    expect(calls).toEqual([`request ${address}`]);
     expect(mockNative.ref.injectJavaScript).not.toHaveBeenCalled();
     expect(mockNative.props!.source).toEqual({ uri: "https://site.test/" });
   });
