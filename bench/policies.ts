@@ -13,6 +13,7 @@ import { URL } from "whatwg-url-minimum";
 import { siteSettings } from "../src/config/site-settings";
 import {
   handOverAddress,
+  MAX_AUTHORITY_LENGTH,
   MAX_HAND_OVER_LENGTH,
   MAX_HOST_AND_PORT_LENGTH,
   navigationTarget,
@@ -298,7 +299,18 @@ export function runHandOvers(rounds = 5): WorstCase[] {
     ),
     timeOne("mailto: over the limit", `${spaces}a`, normalise, rounds),
     timeOne(
-      "https: a user info of @ (the parser encodes it)",
+      "https: 4 KiB user info of @, the longest taken",
+      padded(
+        "https://",
+        "@",
+        "https://".length + MAX_AUTHORITY_LENGTH,
+        "@evil.example/",
+      ),
+      normalise,
+      rounds,
+    ),
+    timeOne(
+      "https: 32 KiB user info of @ (refused)",
       padded("https://", "@", limit, "@evil.example/"),
       normalise,
       rounds,
@@ -322,7 +334,7 @@ function printCases(cases: WorstCase[], target = false): void {
         ? ""
         : "  OVER the target";
     console.log(
-      `  ${pad(c.name, 44)} ${pad(bytes(c.length), 10)} chars  ${c.medianMs.toFixed(3).padStart(8)} ms/call (max ${c.maxMs.toFixed(3)})  ${c.answer}${target ? within : ""}`,
+      `  ${pad(c.name, 48)} ${pad(bytes(c.length), 10)} chars  ${c.medianMs.toFixed(3).padStart(8)} ms/call (max ${c.maxMs.toFixed(3)})  ${c.answer}${target ? within : ""}`,
     );
   }
 }

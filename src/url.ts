@@ -101,6 +101,34 @@ export function schemeOf(address: string): string | null {
   return limit < address.length ? null : "";
 }
 
+/** Schemes whose authority the parser reads after any run of "/" and "\\", even none. */
+const SPECIAL_SCHEMES: ReadonlySet<string> = new Set([
+  "http",
+  "https",
+  "ws",
+  "wss",
+  "ftp",
+  "file",
+]);
+
+/**
+ * The length of the authority (user info, host and port) as the URL parser reads it; 0 when the
+ * address has none. Linear in the address, and cheap beside what the parser spends on an
+ * authority: it percent-encodes the user info one character at a time.
+ */
+export function authorityLength(address: string): number {
+  const text = trimC0AndSpace(address).replace(/[\t\n\r]/g, "");
+  const scheme = /^[a-zA-Z][a-zA-Z0-9+.-]*:/.exec(text);
+  if (scheme === null) return 0;
+  const special = SPECIAL_SCHEMES.has(scheme[0].slice(0, -1).toLowerCase());
+  let start = scheme[0].length;
+  if (special) while (text[start] === "/" || text[start] === "\\") start += 1;
+  else if (text.startsWith("//", start)) start += 2;
+  else return 0;
+  const end = text.slice(start).search(special ? /[/\\?#]/ : /[/?#]/);
+  return end === -1 ? text.length - start : end;
+}
+
 /** The start of an address, fit for a message or a log line: one line, at most 100 characters. */
 export function preview(address: string): string {
   const head = address.length > 100 ? `${address.slice(0, 99)}…` : address;

@@ -468,11 +468,36 @@ describe("handOverAddress", () => {
   });
 
   it.each([
+    [
+      "a user name of 4 KiB, the longest taken, with more @ in the path",
+      `https://${"@".repeat(4083)}evil.example/${"@".repeat(8000)}`,
+      `https://${"%40".repeat(4082)}@evil.example/${"@".repeat(8000)}`,
+    ],
+    [
+      "an authority that ends where an unknown scheme's does",
+      `x-app://a@b/${"a@".repeat(4000)}`,
+      `x-app://a@b/${"a@".repeat(4000)}`,
+    ],
+  ])("hands over %s", (_, address, expected) => {
+    expect(handOverAddress(address)).toBe(expected);
+  });
+
+  it.each([
     ["does not parse", "::nope", /^Invalid URL: ::nope$/],
     [
       "is longer than any launcher takes",
       `https://other.test/?q=${"a".repeat(MAX_HAND_OVER_LENGTH)}`,
       /^Address too long to hand over \(32790 characters\): https:\/\/other\.test\/\?q=a+…$/,
+    ],
+    [
+      "has a user name and host longer than any real one",
+      `https://${"@".repeat(8000)}evil.example/`,
+      /^Address too long to hand over \(user name and host of 8012 characters\): https:\/\/@+…$/,
+    ],
+    [
+      "has them so, however its scheme is written",
+      ` HT\tTPS:\\/${"a@".repeat(4000)}evil.example`,
+      /\(user name and host of 8012 characters\)/,
     ],
   ])("refuses an address that %s", (_, address, message) => {
     expect(() => handOverAddress(address)).toThrow(message);

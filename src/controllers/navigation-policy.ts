@@ -1,5 +1,5 @@
 import type { SiteSettings } from "../config/site-settings";
-import { parseUrl, preview, schemeOf } from "../url";
+import { authorityLength, parseUrl, preview, schemeOf } from "../url";
 
 /**
  * Where an address goes: into the app's web view, the launcher's default mode (an in-app browser
@@ -250,13 +250,21 @@ export function navigationTarget(
 
 /**
  * The address a hand-over gives the launcher: parsed, and written back in its normal form. Run
- * after the web view has had its answer, never before. Throws a TypeError for an address that does
- * not parse or is longer than MAX_HAND_OVER_LENGTH.
+ * after the web view has had its answer, never before. Throws a TypeError, whose message says
+ * what is wrong, for an address that does not parse, is longer than MAX_HAND_OVER_LENGTH, or
+ * has an authority longer than MAX_AUTHORITY_LENGTH: the parser takes about 5 microseconds a
+ * character of user info on a desktop, and the thread it runs on answers the web view's next
+ * navigation.
  */
 export function handOverAddress(address: string): string {
   if (address.length > MAX_HAND_OVER_LENGTH)
     throw new TypeError(
       `Address too long to hand over (${address.length} characters): ${preview(address)}`,
+    );
+  const authority = authorityLength(address);
+  if (authority > MAX_AUTHORITY_LENGTH)
+    throw new TypeError(
+      `Address too long to hand over (user name and host of ${authority} characters): ${preview(address)}`,
     );
   return parseUrl(address).href;
 }
