@@ -272,6 +272,20 @@ const addresses = fc.oneof(
       )
       .map((parts) => parts.join("")),
   },
+  // One odd character before the site's domain, in an https address or a blob: of one.
+  {
+    weight: 2,
+    arbitrary: fc
+      .tuple(
+        fc.constantFrom("https://", "blob:https://", "http://"),
+        fc.constantFrom("", "a", "www", "evil.example", "a.b"),
+        fc.constantFrom(...oddCharacters),
+        fc.constantFrom("", "a", "."),
+        fc.constantFrom(".site.test", "site.test", ".pay.test"),
+        path,
+      )
+      .map((parts) => parts.join("")),
+  },
   // Odd characters in the host, among every way of writing the scheme.
   fc
     .tuple(fc.constantFrom(...schemes), userInfo, oddHost, path)
