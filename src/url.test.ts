@@ -60,16 +60,21 @@ describe("schemeOf", () => {
     [":x", ""],
     ["tel", ""],
     ["ja va:x", ""],
-    // Read within bounds: a longer scheme, or one not found in time, is no scheme the app reads.
-    [`${"a".repeat(256)}:x`, "a".repeat(256)],
-    [`${"a".repeat(257)}:x`, null],
-    ["a".repeat(257), null],
-    ["a".repeat(200), ""], // the end, within what is read
-    [`${"a\t".repeat(256)}:x`, "a".repeat(256)],
-    [`${"a\t".repeat(512)}:x`, null],
-    [`${" ".repeat(1023)}x:`, null],
-    [`${" ".repeat(1020)}x:`, "x"],
   ])("%j: %j", (address, expected) => {
+    expect(schemeOf(address)).toBe(expected);
+  });
+
+  it.each([
+    // Read within bounds: a longer scheme, or one not settled in time, is no scheme the app reads.
+    ["256 letters", "a".repeat(256), `${"a".repeat(256)}:x`],
+    ["257 letters", null, `${"a".repeat(257)}:x`],
+    ["257 letters, no colon", null, "a".repeat(257)],
+    ["200 letters, no colon, to the end", "", "a".repeat(200)],
+    ["256 letters laced with tabs", "a".repeat(256), `${"a\t".repeat(256)}:x`],
+    ["512 letters laced with tabs", null, `${"a\t".repeat(512)}:x`],
+    ["a letter after 1,023 spaces", null, `${" ".repeat(1023)}x:`],
+    ["a letter after 1,020 spaces", "x", `${" ".repeat(1020)}x:`],
+  ])("reads %s within its bounds", (_, expected, address) => {
     expect(schemeOf(address)).toBe(expected);
   });
 

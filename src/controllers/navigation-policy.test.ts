@@ -87,11 +87,8 @@ describe("navigationTarget", () => {
     ["https://site.test/a b", "webview"],
     ["https:site.test/", "browser"], // no "//"
     ["https:\\\\site.test/", "browser"],
-    [`https://${"a".repeat(4096)}.site.test/`, "browser"], // an authority longer than any real one
-    [`https://${"a.".repeat(130)}site.test/`, "browser"], // a host longer than DNS allows
     // The host is what follows the authority's last "@".
     ["https://a@b@site.test/", "webview"],
-    [`https://${"@".repeat(4000)}site.test/`, "webview"],
     ["https://site.test@evil.test@other.test/", "browser"],
     // Only hosts Chromium can reach: ASCII letters, digits, "-" and ".".
     ["https://xn--bcher-kva.site.test/", "webview"], // punycode is plain ASCII
@@ -99,11 +96,6 @@ describe("navigationTarget", () => {
     ["https://%73ite.test/", "webview"], // the parser decodes escapes, as Chromium does
     ["https://a_b.site.test/", "browser"],
     ["not an address site.test", "browser"], // no scheme
-    // A scheme longer than any app's: read no further, handed to nobody.
-    [`${"a".repeat(256)}:site.test`, "browser"],
-    [`${"a".repeat(257)}:site.test`, "blocked"],
-    [`${"a".repeat(300)}`, "blocked"], // no colon within what is read
-    [`${" ".repeat(2000)}https://site.test/`, "blocked"], // nor a scheme
     // Telephone and mail keep their rules.
     ["tel:+982100000000", "browser"], // no site domain in it: handed over in the default mode
     ["tel:site.test", "external"],
@@ -166,6 +158,37 @@ describe("navigationTarget", () => {
     ["mailto:help@pay.com", "browser"], // mail goes out by the site's domain only
   ])("with an extra site domain, %j goes to %s", (address, expected) => {
     expect(navigationTarget(address, withGateway)).toBe(expected);
+  });
+
+  it.each([
+    // A scheme longer than any app's: read no further, handed to nobody.
+    ["a scheme of 256 letters", "browser", `${"a".repeat(256)}:site.test`],
+    ["a scheme of 257 letters", "blocked", `${"a".repeat(257)}:site.test`],
+    ["300 letters and no colon", "blocked", "a".repeat(300)],
+    [
+      "2,000 spaces before https",
+      "blocked",
+      `${" ".repeat(2000)}https://site.test/`,
+    ],
+    // Longer than any real authority, or than DNS allows a host.
+    [
+      "an authority of 4 KiB",
+      "browser",
+      `https://${"a".repeat(4096)}.site.test/`,
+    ],
+    [
+      "a host of 269 characters",
+      "browser",
+      `https://${"a.".repeat(130)}site.test/`,
+    ],
+    // The host after the last "@", however long the user info.
+    [
+      "a user info of 4,000 @",
+      "webview",
+      `https://${"@".repeat(4000)}site.test/`,
+    ],
+  ])("an address with %s goes to %s", (_, expected, address) => {
+    expect(navigationTarget(address, settings)).toBe(expected);
   });
 
   // Chromium gives these hosts the origin "null", or refuses the address: the user would get an
