@@ -26,7 +26,6 @@ const isKeptHost = (host: string) =>
 
 /** What Chromium reads of an address; null when it is no URL at all. */
 type ChromiumReading = {
-  href: string;
   protocol: string;
   hostname: string;
   origin: string;
@@ -362,7 +361,6 @@ async function readInChromium(list: string[]): Promise<ChromiumReading[]> {
           if (url.protocol === "blob:" && url.origin !== "null")
             originHostname = new URL(url.origin).hostname;
           return {
-            href: url.href.length > 300 ? url.href.slice(0, 300) : url.href,
             protocol: url.protocol,
             hostname: url.hostname,
             origin: url.origin,
@@ -425,13 +423,6 @@ it("keeps only addresses that Chromium reads as the site's, among a few thousand
   // The run proves something only if it holds addresses of every kind the policy keeps.
   const kept = (reason: Route["reason"]) =>
     routes.filter((route) => route.reason === reason).length;
-  console.log(
-    ["on-site", "extra-site", "site-blob"].map((r) => [
-      r,
-      kept(r as Route["reason"]),
-    ]),
-    list.length,
-  );
   expect(kept("on-site")).toBeGreaterThan(400);
   expect(kept("extra-site")).toBeGreaterThan(30);
   expect(kept("site-blob")).toBeGreaterThan(100);
