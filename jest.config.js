@@ -4,10 +4,6 @@ const app = {
   preset: "jest-expo/android",
   clearMocks: true,
   setupFiles: ["<rootDir>/test/setup.ts"],
-  // Paper and the app's faces load on first draw, inside the test that draws them: on a cold
-  // transform cache (a fresh clone, CI) that first require alone can outlast Jest's 5 s default.
-  // No test here relies on the default as a bound.
-  testTimeout: 30000,
   testMatch: [
     "<rootDir>/index.test.tsx",
     "<rootDir>/src/**/*.test.{ts,tsx}",
@@ -32,5 +28,9 @@ const node = (name, folder) => ({
 });
 
 module.exports = {
+  // Paper and the app's faces load on first draw, inside the test that draws them: on a cold
+  // transform cache (a fresh clone, CI) that first require alone can outlast Jest's 5 s default.
+  // No test here relies on the default as a bound.
+  testTimeout: 30000,
   projects: [app, node("tools", "tools"), node("e2e", "e2e")],
 };
