@@ -3,6 +3,8 @@
 // and expo-modules-core (in-memory MediaStore, a temporary folder). Exits 1 on any failure.
 package expo.modules.webappdownloads
 
+import expo.modules.jvmtest.check
+import expo.modules.jvmtest.exitOnFailures
 import android.content.ContentResolver
 import android.content.ContentValues
 import android.content.Context
@@ -19,19 +21,8 @@ import java.io.OutputStream
 import java.nio.file.Files
 import java.util.Base64
 import kotlin.random.Random
-import kotlin.system.exitProcess
 import kotlinx.coroutines.runBlocking
 
-private var failures = 0
-
-private fun check(what: String, ok: Boolean, detail: () -> String) {
-  if (ok) {
-    println("  ok  $what")
-  } else {
-    failures++
-    println("  FAIL $what: ${detail()}")
-  }
-}
 
 private fun fails(work: () -> Unit): Throwable? = runCatching(work).exceptionOrNull()
 
@@ -284,5 +275,5 @@ fun main() {
   transfers()
   mediaStore()
   module()
-  if (failures > 0) exitProcess(1)
+  exitOnFailures()
 }

@@ -2,22 +2,14 @@
 // (resolveAsync by name), against the stand-in of expo-modules-core. Exits 1 on the first failure.
 package expo.modules.hostresolver
 
+import expo.modules.jvmtest.check
+import expo.modules.jvmtest.exitOnFailures
 import expo.modules.kotlin.exception.CodedException
 import java.net.InetAddress
 import java.net.UnknownHostException
 import kotlin.system.exitProcess
 import kotlinx.coroutines.runBlocking
 
-private var failures = 0
-
-private fun check(what: String, ok: Boolean, detail: () -> String) {
-  if (ok) {
-    println("  ok  $what")
-  } else {
-    failures++
-    println("  FAIL $what: ${detail()}")
-  }
-}
 
 fun main() = runBlocking {
   val definition = HostResolverModule().definition()
@@ -61,5 +53,5 @@ fun main() = runBlocking {
   val other = runCatching { HostLookup.resolve("denied.test") { throw SecurityException("EACCES") } }.exceptionOrNull()
   check("other failures keep their own error", other is SecurityException) { "$other" }
 
-  if (failures > 0) exitProcess(1)
+  exitOnFailures()
 }

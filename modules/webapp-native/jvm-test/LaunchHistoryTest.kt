@@ -3,21 +3,13 @@
 // classes it reads. Exits 1 on the first failure.
 package expo.modules.launchhistory
 
+import expo.modules.jvmtest.check
+import expo.modules.jvmtest.exitOnFailures
 import android.app.Activity
 import android.content.Intent
 import expo.modules.kotlin.AppContext
 import kotlin.system.exitProcess
 
-private var failures = 0
-
-private fun check(what: String, ok: Boolean, detail: () -> String) {
-  if (ok) {
-    println("  ok  $what")
-  } else {
-    failures++
-    println("  FAIL $what: ${detail()}")
-  }
-}
 
 // Written out, not read from LaunchFlags: the values android.content.Intent documents.
 private const val FROM_HISTORY = 0x00100000
@@ -52,5 +44,5 @@ fun main() {
   module.testAppContext = AppContext(null, Activity(null))
   check("no intent: false", launchedFromHistory() == false) { "${launchedFromHistory()}" }
 
-  if (failures > 0) exitProcess(1)
+  exitOnFailures()
 }
