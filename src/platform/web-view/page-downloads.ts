@@ -18,6 +18,8 @@
 // revokes its address still completes), kept in the page as the Blob it already is, and sliced one
 // chunk at a time: neither side ever holds more than the chunk in flight.
 
+import { tokenedFields } from "./message-fields";
+
 /** Bytes per chunk; each crosses the bridge as base64 (4/3 as many characters). */
 export const DOWNLOAD_CHUNK_BYTES = 512 * 1024;
 /** The name of the page's entry points the app (and the patched listener) call. */
@@ -269,21 +271,15 @@ export function parseDownloadMessage(
   data: unknown,
   token: string,
 ): DownloadMessage | null {
-  if (typeof data !== "string" || data.length > MAX_DOWNLOAD_MESSAGE_CHARS)
-    return null;
   // Cheap refusal of everything else the channel carries before a large parse.
-  if (!data.includes('"download-')) return null;
-  let message: unknown;
-  try {
-    message = JSON.parse(data);
-  } catch {
+  if (
+    typeof data !== "string" ||
+    data.length > MAX_DOWNLOAD_MESSAGE_CHARS ||
+    !data.includes('"download-')
+  )
     return null;
-  }
-  if (typeof message !== "object" || message === null || Array.isArray(message))
-    return null;
-  const f = message as Record<string, unknown>;
-  if (f.token !== token || typeof f.id !== "string" || !ID.test(f.id))
-    return null;
+  const f = tokenedFields(data, token, MAX_DOWNLOAD_MESSAGE_CHARS);
+  if (f === null || typeof f.id !== "string" || !ID.test(f.id)) return null;
   const keys = Object.keys(f).sort().join(",");
   const id = f.id;
   switch (f.type) {

@@ -7,6 +7,7 @@ import {
   shareScript,
   type ShareRequest,
 } from "./share-script";
+import { tokenedFields } from "./message-fields";
 import { themeColorScript } from "./theme-color-script";
 
 /** A video's size in its own pixels. */
@@ -120,17 +121,8 @@ function isSide(value: unknown): value is number {
 
 /** The event a message stands for, or null for anything but the exact shapes. */
 export function parsePageEvent(data: unknown, token: string): PageEvent | null {
-  if (typeof data !== "string" || data.length > MAX_MESSAGE_LENGTH) return null;
-  let message: unknown;
-  try {
-    message = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof message !== "object" || message === null || Array.isArray(message))
-    return null;
-  const fields = message as Record<string, unknown>;
-  if (fields.token !== token) return null;
+  const fields = tokenedFields(data, token, MAX_MESSAGE_LENGTH);
+  if (fields === null) return null;
   const keys = Object.keys(fields).sort().join(",");
   if (
     fields.type === "fullscreen" &&
