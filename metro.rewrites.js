@@ -104,6 +104,14 @@ module.exports = [
     to: notShipped,
   },
   {
+    name: "paper-colour-maths",
+    why: "the colour package Paper's components and theme do their colour maths with (with its parser, converters and name tables), replaced by the few operations Paper calls (src/paper-color.ts)",
+    on: true,
+    package: "color",
+    files: ["index"],
+    to: path.join(__dirname, "src/paper-color.ts"),
+  },
+  {
     name: "theme-hoc-statics",
     why: "the statics copier of the theme provider's withTheme, which nothing the app draws calls (src/paper-not-shipped.tsx)",
     on: true,

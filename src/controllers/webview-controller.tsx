@@ -81,7 +81,7 @@ export function WebappViewController({
           color={
             errorVisible || state.exitDialog
               ? fixedColors.grey900
-              : (state.pageColor.value ?? settings.backgroundColor)
+              : (state.pageColorValue ?? settings.backgroundColor)
           }
           systemBars={services.systemBars}
         />
@@ -105,7 +105,7 @@ export function WebappViewController({
               backgroundColor={settings.backgroundColor}
             />
           )}
-          {state.loadProgress.visible && !errorVisible && (
+          {state.loadProgressVisible && !errorVisible && (
             <LoadProgressBar progress={state.loadProgress} />
           )}
           {errorVisible && <ErrorFace onRetry={state._onRetryPressed} />}

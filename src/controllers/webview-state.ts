@@ -48,10 +48,12 @@ export class _WebappViewControllerState {
   _connectionVerified = false;
   /** The exit dialog while it is open. */
   exitDialog: ExitDialogRequest | null = null;
-  /** The page's load progress, on screen while a slow load lasts. */
-  readonly loadProgress: LoadProgress;
-  /** The colour the site's page on show gives the band behind the status bar. */
-  readonly pageColor: PageColor;
+  // The helpers below are made when first needed, after the web view's commit: the first render
+  // reads only whether they have anything to show, so their modules load later.
+  private _loadProgress: LoadProgress | undefined;
+  private _pageColor: PageColor | undefined;
+  private _pageShare: PageShare | undefined;
+  private _backstop: NavigationBackstop | undefined;
   /** The files pages hand to the app; its notice is what the snackbar shows. */
   downloads: DownloadQueue | undefined;
 
@@ -70,25 +72,53 @@ export class _WebappViewControllerState {
   private pageAddress: string | undefined;
   /** The page on show failed to load: the web view shows its own error page. */
   private pageFailed = false;
-  /** The page's navigator.share(), on the system's share sheet. */
-  private readonly pageShare: PageShare;
-  /** The navigation answers the web view may have taken too late. */
-  private readonly backstop = new NavigationBackstop(() =>
-    this.services.timers.now(),
-  );
 
   constructor(
     readonly widget: ScreenConfig,
     private readonly services: PlatformServices,
     private readonly settings: SiteSettings,
     private readonly requestLayout: () => void,
-  ) {
-    this.loadProgress = new LoadProgress(services.timers, requestLayout);
-    this.pageColor = new PageColor(settings, requestLayout);
-    this.pageShare = new PageShare(services, (id, outcome) => {
+  ) {}
+
+  /** The page's load progress, on screen while a slow load lasts. */
+  get loadProgress(): LoadProgress {
+    return (this._loadProgress ??= new LoadProgress(
+      this.services.timers,
+      this.requestLayout,
+    ));
+  }
+
+  /** Whether the load progress is on screen. */
+  get loadProgressVisible(): boolean {
+    return this._loadProgress?.visible ?? false;
+  }
+
+  /** The colour the site's page on show gives the band behind the status bar. */
+  get pageColor(): PageColor {
+    return (this._pageColor ??= new PageColor(
+      this.settings,
+      this.requestLayout,
+    ));
+  }
+
+  /** The page's colour for the band, once a page of the site has given one. */
+  get pageColorValue(): string | undefined {
+    return this._pageColor?.value;
+  }
+
+  /** The page's navigator.share(), on the system's share sheet. */
+  private get pageShare(): PageShare {
+    return (this._pageShare ??= new PageShare(this.services, (id, outcome) => {
       if (this.alive)
         this.detach(() => this._controller?.answerShare(id, outcome));
-    });
+    }));
+  }
+
+  /** The navigation answers the web view may have taken too late. */
+  private get backstop(): NavigationBackstop {
+    return (this._backstop ??= new NavigationBackstop(() =>
+      this.services.timers.now(),
+    ));
   }
 
   /**
@@ -186,16 +216,16 @@ export class _WebappViewControllerState {
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     for (const cancel of this.timers) cancel();
     this.timers.clear();
-    this.loadProgress.dispose();
+    this._loadProgress?.dispose();
     this.downloads?.stop();
-    this.pageShare.dispose();
+    this._pageShare?.dispose();
   }
 
   _onLifecycleChange(state: LifecycleState): void {
     const previous = this.lifecycleState;
     this.lifecycleState = state;
     // The share sheet covers the app while it is up; coming back from it is no return to the app.
-    if (this.pageShare.onLifecycle(state)) return;
+    if (this._pageShare?.onLifecycle(state)) return;
     if (state === "background") {
       this.inFileChooser =
         this.services.timers.now() - this.fileChooserOpenedAt <=
