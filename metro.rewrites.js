@@ -39,7 +39,7 @@ module.exports = [
   {
     name: "paper-unused-themes",
     why: "Paper's dark Material 3 and its Material 2 themes, never the app's (src/paper-themes-not-shipped.ts)",
-    on: false,
+    on: true,
     files: [
       "styles/themes/v3/DarkTheme",
       "styles/themes/v2/LightTheme",
@@ -74,7 +74,7 @@ module.exports = [
   {
     name: "paper-dialog-scroll-area",
     why: "Dialog.ScrollArea",
-    on: false,
+    on: true,
     origin: "components/Dialog/Dialog",
     requests: ["./DialogScrollArea"],
     to: notShipped,
@@ -98,7 +98,7 @@ module.exports = [
   {
     name: "paper-default-icon",
     why: "Paper's default icon, drawn only when a component is given an icon name",
-    on: false,
+    on: true,
     origin: "core/PaperProvider",
     requests: ["../components/MaterialCommunityIcon"],
     to: notShipped,

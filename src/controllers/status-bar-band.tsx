@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import type { SystemBars } from "../platform";
+import type { PlatformServices } from "../platform";
 import { statusBarIconsFor } from "./page-color";
 
 /**
@@ -13,15 +13,20 @@ import { statusBarIconsFor } from "./page-color";
  */
 export function StatusBarBand({
   color,
-  systemBars,
+  services,
 }: {
   /** "#RRGGBB". */
   color: string;
-  systemBars: SystemBars;
+  /** Read for its system bars only after the commit. */
+  services: Pick<PlatformServices, "systemBars">;
 }) {
   const { top } = useSafeAreaInsets();
-  const icons = statusBarIconsFor(color);
-  useEffect(() => systemBars.setStatusBarIcons(icons), [systemBars, icons]);
+  // Worked out and sent after the commit: the icons' colour maths and the system bars' adapter
+  // are not on the first frame's path.
+  useEffect(
+    () => services.systemBars.setStatusBarIcons(statusBarIconsFor(color)),
+    [services, color],
+  );
   return (
     <View
       testID="status-bar-band"

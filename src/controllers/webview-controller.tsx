@@ -83,7 +83,7 @@ export function WebappViewController({
               ? fixedColors.grey900
               : (state.pageColorValue ?? settings.backgroundColor)
           }
-          systemBars={services.systemBars}
+          services={services}
         />
         <View
           testID="page"
