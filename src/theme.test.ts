@@ -1,5 +1,7 @@
 import { schemeColors } from "../scripts/theme-colors";
-import { colors, seedColor, theme } from "./theme";
+import { processColor } from "react-native";
+
+import { colorInt, colors, seedColor, theme } from "./theme";
 
 describe("theme", () => {
   it("holds the scheme generated from the seed, colour by colour", () => {
@@ -16,4 +18,21 @@ describe("theme", () => {
     expect(theme.version).toBe(3);
     expect(theme.colors).toBe(colors);
   });
+});
+
+describe("colour ints for the first frame", () => {
+  it.each(["#212121", "#FEF7FF", "#000000", "#ffffff"])(
+    "%s draws as its string does",
+    (hex) => {
+      expect(typeof colorInt(hex)).toBe("number");
+      expect(processColor(colorInt(hex))).toBe(processColor(hex));
+    },
+  );
+
+  it.each(["transparent", "#12345", "#12345z", "rgb(1, 2, 3)"])(
+    "leaves %s as it is",
+    (text) => {
+      expect(colorInt(text)).toBe(text);
+    },
+  );
 });

@@ -5,6 +5,8 @@
 // Nothing of Paper runs here: the start draws no Paper component and reads only these constants.
 // Paper's provider completes the theme from its own light Material 3 theme (PaperProvider merges
 // `defaultThemesByVersion[version].light` under what it is given), where the faces draw it.
+import type { ColorValue } from "react-native";
+
 import type { MD3Theme } from "./paper";
 
 export const seedColor = "#673AB7";
@@ -65,3 +67,18 @@ export const fixedColors = {
   red: "#F44336",
   white: "#FFFFFF",
 } as const;
+
+/**
+ * A "#RRGGBB" colour as React Native's colour int (0xrrggbbaa, the numeric form its colour
+ * reference documents), for the views of the first frame: React Native passes an int on as it is
+ * (normalizeColor in @react-native/normalize-colors), while the first colour string it reads
+ * builds its parser's ten regular expressions, which the start need not wait for. Anything else is
+ * returned as it is.
+ */
+export function colorInt(hex: string): ColorValue {
+  const rgb =
+    hex.length === 7 && hex[0] === "#" ? Number(`0x${hex.slice(1)}`) : NaN;
+  return Number.isNaN(rgb)
+    ? hex
+    : (((rgb * 256 + 255) >>> 0) as unknown as ColorValue);
+}

@@ -4,6 +4,7 @@
 import { act, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
+import { hexOf } from "../../test/colour";
 import { fakeServices } from "../../test/fakes/fake-services";
 import { renderScreen, testSettings } from "../../test/render";
 import { webView } from "../platform/web-view";
@@ -50,8 +51,10 @@ function historyUpdate(url: string) {
 }
 
 const band = () =>
-  StyleSheet.flatten(screen.getByTestId("status-bar-band").props.style)
-    .backgroundColor;
+  hexOf(
+    StyleSheet.flatten(screen.getByTestId("status-bar-band").props.style)
+      .backgroundColor,
+  );
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -5,6 +5,7 @@ import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { PlatformServices } from "../platform";
+import { colorInt } from "../theme";
 import { statusBarIconsFor } from "./page-color";
 
 /**
@@ -31,7 +32,7 @@ export function StatusBarBand({
     <View
       testID="status-bar-band"
       pointerEvents="none"
-      style={[styles.band, { height: top, backgroundColor: color }]}
+      style={[styles.band, { height: top, backgroundColor: colorInt(color) }]}
     />
   );
 }

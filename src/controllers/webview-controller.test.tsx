@@ -10,6 +10,7 @@ import { Profiler } from "react";
 import { StyleSheet } from "react-native";
 
 import { texts } from "../config/texts";
+import { hexOf } from "../../test/colour";
 import { fakeServices } from "../../test/fakes/fake-services";
 import { renderScreen, testSettings } from "../../test/render";
 import { WebappViewController } from "./webview-controller";
@@ -18,8 +19,9 @@ import { WebappViewController } from "./webview-controller";
 const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
 
 function backgroundOf(testID: string) {
-  return StyleSheet.flatten(screen.getByTestId(testID).props.style)
-    .backgroundColor;
+  return hexOf(
+    StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor,
+  );
 }
 
 beforeEach(() => {

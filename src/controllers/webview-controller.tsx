@@ -12,7 +12,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { siteSettings, type SiteSettings } from "../config/site-settings";
 import { defaultServices, type PlatformServices } from "../platform";
-import { colors, fixedColors } from "../theme";
+import { colorInt, colors, fixedColors } from "../theme";
 import { lazyFace, usePreloadFacesWhenIdle } from "./lazy-face";
 import { StatusBarBand } from "./status-bar-band";
 import { _WebappViewControllerState } from "./webview-state";
@@ -91,9 +91,9 @@ export function WebappViewController({
             styles.fill,
             {
               // The theme's background: the theme's own colour, read without Paper.
-              backgroundColor: errorVisible
-                ? fixedColors.grey900
-                : colors.background,
+              backgroundColor: colorInt(
+                errorVisible ? fixedColors.grey900 : colors.background,
+              ),
               paddingBottom: keyboardInset,
             },
           ]}

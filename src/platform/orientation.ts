@@ -7,9 +7,9 @@
 // app never uses into the bundle. The native side takes the lock as the enum's number
 // (ScreenOrientationModule.kt, AsyncFunction("lockAsync") { orientationLock: OrientationLock }).
 // The native module is looked up when that file is imported, which throws in a build without it;
-// it is loaded on the first preference, so such a build starts and only that call fails. The enum
-// comes from the package's plain types file, which looks nothing up.
-import { OrientationLock } from "expo-screen-orientation/build/ScreenOrientation.types";
+// it is loaded on the first preference, so such a build starts and only that call fails. The two
+// values of the enum are written out (LOCKS): its types file is mostly enums the app never uses.
+import type { OrientationLock } from "expo-screen-orientation/build/ScreenOrientation.types";
 
 export type PreferredOrientations = "portrait" | "landscape";
 
@@ -28,12 +28,14 @@ function screenOrientation(): NativeScreenOrientation {
     .default as NativeScreenOrientation;
 }
 
+/** The package's OrientationLock for each pair (src/platform/orientation.test.ts checks them). */
+const LOCKS = {
+  portrait: 2,
+  landscape: 5,
+} as const satisfies Record<PreferredOrientations, OrientationLock>;
+
 export const orientation: Orientation = {
   async prefer(orientations) {
-    await screenOrientation().lockAsync(
-      orientations === "landscape"
-        ? OrientationLock.LANDSCAPE
-        : OrientationLock.PORTRAIT,
-    );
+    await screenOrientation().lockAsync(LOCKS[orientations]);
   },
 };

@@ -13,6 +13,7 @@ import { navigationEventProps } from "./event-map";
 import { pageScriptProps } from "./page-script";
 import type { WebViewHostProps } from "./types";
 import { texts } from "../../config/texts";
+import { colorInt } from "../../theme";
 
 let library: typeof Library | null | undefined;
 
@@ -56,7 +57,15 @@ export function WebViewHost({
         // The library makes the system web view transparent over its own container
         // (RNCWebViewWrapper) and paints the container with this style's colour, white unless
         // told: it is what shows before the page paints, and behind a page without a background.
-        style={[styles.fill, { backgroundColor }]}
+        style={[
+          styles.fill,
+          {
+            backgroundColor:
+              backgroundColor === undefined
+                ? undefined
+                : colorInt(backgroundColor),
+          },
+        ]}
         javaScriptEnabled={native.scriptsEnabled}
         domStorageEnabled
         javaScriptCanOpenWindowsAutomatically

@@ -3,6 +3,7 @@ import { isDeepStrictEqual } from "node:util";
 import { act, render } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
+import { hexOf } from "../../../test/colour";
 import { NativeWebViewController, webView } from ".";
 
 // The library's view, reduced to what the adapter hands it: its props, and the ref methods.
@@ -111,9 +112,9 @@ describe("web view controller", () => {
     const { controller } = setUp();
     void controller.loadUrl("https://site.test/");
     render(<webView.View controller={controller} backgroundColor="#102030" />);
-    expect(StyleSheet.flatten(mockNative.props!.style)).toMatchObject({
-      backgroundColor: "#102030",
-    });
+    expect(
+      hexOf(StyleSheet.flatten(mockNative.props!.style).backgroundColor),
+    ).toBe("#102030");
   });
 
   it("puts no overlay of the library's over the page while loading or after a failure", () => {
