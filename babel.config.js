@@ -5,6 +5,8 @@ module.exports = function (api) {
     // Imports from Paper's index become imports of each component's own module (src/paper.ts),
     // by Paper's own table, pointed at its sources (scripts/paper-babel-mappings.js).
     plugins: [
+      // The page scripts' comments and indentation stay out of the bundle.
+      require.resolve("./scripts/page-scripts-babel.js"),
       [
         "react-native-paper/babel",
         { mappings: require.resolve("./scripts/paper-babel-mappings.js") },
