@@ -1,6 +1,12 @@
 import { NetworkStateType } from "expo-network";
 
-import { connectionKindsOf } from "./connectivity";
+import { connectionKindsOf, connectivity } from "./connectivity";
+
+const mockGetNetworkStateAsync = jest.fn();
+jest.mock("expo-network/build/ExpoNetwork", () => ({
+  __esModule: true,
+  default: { getNetworkStateAsync: () => mockGetNetworkStateAsync() },
+}));
 
 describe("connectionKindsOf", () => {
   it.each([
@@ -10,6 +16,7 @@ describe("connectionKindsOf", () => {
     [undefined, ["other"]],
     [NetworkStateType.WIFI, ["wifi"]],
     [NetworkStateType.CELLULAR, ["mobile"]],
+    [NetworkStateType.WIMAX, ["mobile"]],
     [NetworkStateType.ETHERNET, ["ethernet"]],
     [NetworkStateType.BLUETOOTH, ["bluetooth"]],
     [NetworkStateType.VPN, ["vpn"]],
@@ -17,4 +24,15 @@ describe("connectionKindsOf", () => {
   ])("%s is %j", (type, kinds) => {
     expect(connectionKindsOf(type)).toEqual(kinds);
   });
+});
+
+it("asks the package's native module for the state at each check", async () => {
+  mockGetNetworkStateAsync.mockResolvedValueOnce({
+    type: NetworkStateType.WIFI,
+  });
+  mockGetNetworkStateAsync.mockResolvedValueOnce({
+    type: NetworkStateType.NONE,
+  });
+  expect(await connectivity.check()).toEqual(["wifi"]);
+  expect(await connectivity.check()).toEqual(["none"]);
 });

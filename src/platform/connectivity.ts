@@ -1,12 +1,15 @@
-// Wraps expo-network's getNetworkStateAsync, which asks Android's ConnectivityManager afresh on
-// every call (no cached first answer that could still be "unknown" at start-up).
+// Asks expo-network's native module for the network state, which asks Android's
+// ConnectivityManager afresh on every call (no cached first answer that could still be "unknown"
+// at start-up).
 //
-// expo-network looks up its native module when it is imported (build/ExpoNetwork.js:
-// requireNativeModule), which throws in a build without it; it is loaded on the first check, so
-// such a build starts and each check fails without a verdict. The enum comes from the package's
-// plain types file, which looks nothing up.
-import type * as NetworkModule from "expo-network";
-import { NetworkStateType } from "expo-network/build/Network.types";
+// The native module is called directly (build/ExpoNetwork.js, requireNativeModule): the package's
+// getNetworkStateAsync (build/Network.js) only checks that the native function is there before the
+// same call, and its module brings a hook and listeners the app never uses into the bundle. The
+// native module is looked up when that file is imported, which throws in a build without it; it
+// is loaded on the first check, so such a build starts and each check fails without a verdict.
+// The state types are written out below (src/platform/connectivity.test.ts reads the package's
+// enum against them).
+import type { NetworkState, NetworkStateType } from "expo-network";
 
 export type ConnectionKind =
   "bluetooth" | "wifi" | "ethernet" | "mobile" | "vpn" | "other" | "none";
@@ -17,17 +20,17 @@ export interface Connectivity {
 }
 
 const kinds: Record<NetworkStateType, ConnectionKind> = {
-  [NetworkStateType.NONE]: "none",
+  NONE: "none",
   // UNKNOWN is what the library answers when it could not read the state or does not know the
   // transport; it is not a report of no connection, so the host name lookup decides.
-  [NetworkStateType.UNKNOWN]: "other",
-  [NetworkStateType.CELLULAR]: "mobile",
-  [NetworkStateType.WIFI]: "wifi",
-  [NetworkStateType.BLUETOOTH]: "bluetooth",
-  [NetworkStateType.ETHERNET]: "ethernet",
-  [NetworkStateType.WIMAX]: "mobile",
-  [NetworkStateType.VPN]: "vpn",
-  [NetworkStateType.OTHER]: "other",
+  UNKNOWN: "other",
+  CELLULAR: "mobile",
+  WIFI: "wifi",
+  BLUETOOTH: "bluetooth",
+  ETHERNET: "ethernet",
+  WIMAX: "mobile",
+  VPN: "vpn",
+  OTHER: "other",
 };
 
 export function connectionKindsOf(
@@ -36,9 +39,11 @@ export function connectionKindsOf(
   return [type === undefined ? "other" : (kinds[type] ?? "other")];
 }
 
-function network(): typeof NetworkModule {
+type NativeNetwork = { getNetworkStateAsync(): Promise<NetworkState> };
+
+function network(): NativeNetwork {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require("expo-network");
+  return require("expo-network/build/ExpoNetwork").default as NativeNetwork;
 }
 
 export const connectivity: Connectivity = {
