@@ -126,23 +126,9 @@ export class Color {
       : `rgba(${r}, ${g}, ${b}, ${this.valpha})`;
   }
 
-  toString(): string {
-    return this.string();
-  }
-
-  /** "#RRGGBB": the package writes no alpha here. */
-  hex(): string {
-    const [r, g, b] = this.color.map((value) => hexByte(roundTo(value, 0)));
-    return `#${r}${g}${b}`;
-  }
-
-  isDark(): boolean {
-    const [r, g, b] = this.color;
-    return (r * 299 + g * 587 + b * 114) / 1000 < 128;
-  }
-
   isLight(): boolean {
-    return !this.isDark();
+    const [r, g, b] = this.color;
+    return (r * 299 + g * 587 + b * 114) / 1000 >= 128;
   }
 
   fade(ratio: number): Color {
