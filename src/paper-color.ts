@@ -126,6 +126,12 @@ export class Color {
       : `rgba(${r}, ${g}, ${b}, ${this.valpha})`;
   }
 
+  /** "#RRGGBB": the package writes no alpha here. */
+  hex(): string {
+    const [r, g, b] = this.color.map((value) => hexByte(roundTo(value, 0)));
+    return `#${r}${g}${b}`;
+  }
+
   isLight(): boolean {
     const [r, g, b] = this.color;
     return (r * 299 + g * 587 + b * 114) / 1000 >= 128;
