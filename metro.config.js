@@ -9,6 +9,22 @@ const rewrites = require("./metro.rewrites");
 
 const config = getDefaultConfig(__dirname);
 
+// The project's own Babel plugins are part of every module's transform: a change to one must
+// reach the transforms Metro has cached, which key on babel.config.js but not on the plugins'
+// sources.
+config.cacheVersion = [
+  config.cacheVersion ?? "",
+  require("node:crypto")
+    .createHash("sha256")
+    .update(
+      require("node:fs").readFileSync(
+        path.join(__dirname, "scripts/page-scripts-babel.js"),
+      ),
+    )
+    .digest("hex")
+    .slice(0, 16),
+].join(":");
+
 // `npm run bench` builds the bundle again with each rewrite flipped, on or off, to print what it
 // saves.
 const flipped = new Set((process.env.WEBAPP_REWRITES_FLIP ?? "").split(","));

@@ -1,10 +1,11 @@
 // The page scripts are JavaScript the app hands the web view as text, for every page it loads
 // (src/platform/web-view/: page-downloads, page-events, share-script, theme-color-script). Their
-// comments and indentation are for the reader of the source, not for the page: this Babel plugin
-// takes them out of the text as the bundle is built, so neither the bundle nor each page carries
-// them. Only whole lines are touched: each line's leading blanks, and a line that is then only a
-// `//` comment. The scripts hold no multi-line string or template of their own, so no text the
-// script uses is changed; the tests and the end-to-end checks run the scripts as built.
+// comments, blank lines and indentation are for the reader of the source, not for the page: this
+// Babel plugin takes them out of the text as the bundle is built, so neither the bundle nor each
+// page carries them. Only whole lines are touched: each line's leading blanks, and a line that is
+// then empty or only a `//` comment. The scripts hold no multi-line string or template of their
+// own, so no text the script uses is changed; the tests and the end-to-end checks run the scripts
+// as built.
 const scriptFiles =
   /[\\/]src[\\/]platform[\\/]web-view[\\/](page-downloads|page-events|share-script|theme-color-script)\.ts$/;
 
@@ -16,7 +17,13 @@ function trim(text, atLineStart) {
       index === 0 && !atLineStart ? line : line.replace(/^[ \t]+/, ""),
     )
     .filter(
-      (line, index) => !((index > 0 || atLineStart) && line.startsWith("//")),
+      (line, index, lines) =>
+        !(index > 0 || atLineStart) ||
+        !(
+          line.startsWith("//") ||
+          // A blank line between two others; the last line break, before what follows, stays.
+          (line === "" && index > 0 && index < lines.length - 1)
+        ),
     )
     .join("\n");
 }

@@ -29,6 +29,7 @@ describe("page scripts as built", () => {
     ],
     ["the line a substitution continues", " + 1;\n    c;", false, " + 1;\nc;"],
     ["a comment after code", "x; // kept\n", true, "x; // kept\n"],
+    ["blank lines, keeping the last break", "a;\n\n  \nb;\n", true, "a;\nb;\n"],
     ["a string holding //", '  s = "//";\n', true, 's = "//";\n'],
   ])("trims %s", (_, text, atLineStart, trimmed) => {
     expect(trim(text, atLineStart)).toBe(trimmed);
