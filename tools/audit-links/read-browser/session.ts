@@ -146,7 +146,10 @@ async function readPage(
   await Promise.all(
     plan.groups.map((indices, i) => {
       const tab = tabs[i];
-      return tab === undefined ? undefined : tapInTab(tab, indices, fresh);
+      // The first tab's share ends with the scripted taps, which may ask for full screen.
+      return tab === undefined
+        ? undefined
+        : tapInTab(tab, indices, fresh, i === 0);
     }),
   );
   windowFindings(visit);
