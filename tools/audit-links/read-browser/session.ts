@@ -146,10 +146,7 @@ async function readPage(
   await Promise.all(
     plan.groups.map((indices, i) => {
       const tab = tabs[i];
-      // The first tab's share ends with the scripted taps, which may ask for full screen.
-      return tab === undefined
-        ? undefined
-        : tapInTab(tab, indices, fresh, i === 0);
+      return tab === undefined ? undefined : tapInTab(tab, indices, fresh);
     }),
   );
   windowFindings(visit);

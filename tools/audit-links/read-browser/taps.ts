@@ -98,24 +98,16 @@ export async function planTaps(page: Page, most: number): Promise<TapPlan> {
 /**
  * Taps the given targets in one tab, one after the other. A tab that is spent is replaced by a
  * fresh one (`fresh`) before the next tap.
- *
- * `inFront`: the tab is made its window's active tab before each tap. Chrome (the full browser,
- * not its headless shell) grants full screen to the active tab only, and the tab a newer one was
- * opened after is not (measured on 156: requestFullscreen rejects, "not granted"). Only the tab
- * with the scripted taps asks for it: the tabs of plain links stay behind, so they cannot take
- * the front from it.
  */
 export async function tapInTab(
   first: TapTab,
   indices: readonly number[],
   fresh: () => Promise<TapTab | undefined>,
-  inFront = false,
 ): Promise<void> {
   let tab: TapTab | undefined = first;
   for (const index of indices) {
     if (tab.spent()) tab = await fresh();
     if (tab === undefined) return;
-    if (inFront) await tab.page.bringToFront().catch(() => undefined);
     await tapOnce(tab, index);
   }
 }
