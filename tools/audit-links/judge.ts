@@ -108,6 +108,39 @@ export function downloadFate(
   return { fate: "saved by the app" };
 }
 
+/** The extensions the app gives a nameless file, by type (DownloadNames.kt, byMime). */
+const EXTENSIONS: Record<string, string> = {
+  "application/pdf": "pdf",
+  "application/zip": "zip",
+  "application/json": "json",
+  "application/xml": "xml",
+  "application/msword": "doc",
+  "application/vnd.ms-excel": "xls",
+  "application/vnd.ms-powerpoint": "ppt",
+  "application/vnd.openxmlformats-officedocument.wordprocessingml.document":
+    "docx",
+  "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet": "xlsx",
+  "application/vnd.openxmlformats-officedocument.presentationml.presentation":
+    "pptx",
+  "application/vnd.android.package-archive": "apk",
+  "application/epub+zip": "epub",
+  "application/rtf": "rtf",
+  "text/csv": "csv",
+  "text/calendar": "ics",
+  "text/vcard": "vcf",
+  "text/xml": "xml",
+};
+
+/**
+ * The name the app saves a file under that the page navigated to (it gives none): "download",
+ * with the type's extension where the app knows one (DownloadNames.safeName of "").
+ */
+export function unnamedFileName(contentType: string): string {
+  const type = contentType.split(";")[0]?.trim().toLowerCase() ?? "";
+  const extension = EXTENSIONS[type];
+  return extension === undefined ? "download" : `download.${extension}`;
+}
+
 /**
  * Types the system web view shows in place when the page navigates to a blob: or data: address
  * of one; any other it hands to the download listener (it has no PDF viewer, unlike Chrome).

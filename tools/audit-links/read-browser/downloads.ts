@@ -3,7 +3,7 @@
 // and lost elsewhere. A navigation to a blob: or data: address is a download on the phone when
 // the system web view cannot show its type (Chrome would show a PDF in its own viewer).
 import { isWeb } from "../addresses";
-import { downloadFate, webViewShows } from "../judge";
+import { downloadFate, unnamedFileName, webViewShows } from "../judge";
 import type { PageDownload } from "../record";
 import { meet, note, type Visit } from "./visit";
 
@@ -28,8 +28,10 @@ export function onDownload(
 export function onPageMadeNavigation(visit: Visit, address: string): void {
   if (isWeb(address)) return;
   const type = contentTypeOf(visit, address);
+  // Named here, as the app names it: Chrome's own name for it comes only from its headless
+  // shell, which downloads it; the full browser shows a PDF in its viewer instead.
   if (type !== undefined && !webViewShows(type))
-    onDownload(visit, address, null, true);
+    onDownload(visit, address, unnamedFileName(type), true);
   else meet(visit, address, "script");
 }
 

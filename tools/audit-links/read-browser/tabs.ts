@@ -2,7 +2,7 @@
 // blank after it, unless the page spent it. A page the site opens as a window gets tabs of its
 // own, with an opener to write to. Every other page Chromium opens (a popup) is closed at once:
 // its address was put to the app already (navigations.ts).
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 
 import { OPENER_SCRIPT } from "./page-script";
 import type { Visit } from "./visit";
@@ -72,12 +72,64 @@ export class TabPool {
   }
 
   private async open(asWindow: boolean): Promise<Tab> {
-    const page = await this.context.newPage();
+    const page = await this.newWindow();
     if (asWindow) await page.addInitScript(OPENER_SCRIPT);
     const tab = quietTab(page);
     this.owned.set(page, tab);
     await this.watch(tab);
     return tab;
+  }
+
+  /** The context's DevTools id, read from its first tab. */
+  private contextId: Promise<string | undefined> | undefined;
+  private browserSession: Promise<CDPSession> | undefined;
+
+  /**
+   * A tab in a window of its own. Chrome (the full browser, not its headless shell) shows one
+   * tab of a window at a time: the others are hidden, full screen is not granted to them, and a
+   * tap in one can go unanswered until the tab is closed, when its navigation leaves unrouted
+   * (measured on 156). Each tab its own window is what the shell and the phone give every page:
+   * the only one, shown.
+   */
+  private async newWindow(): Promise<Page> {
+    const browser = this.context.browser();
+    if (this.contextId === undefined || browser === null) {
+      const first = await this.context.newPage();
+      this.contextId ??= targetInfo(this.context, first).then(
+        (info) => info?.browserContextId,
+      );
+      return first;
+    }
+    const contextId = await this.contextId;
+    if (contextId === undefined) return this.context.newPage();
+    this.browserSession ??= browser.newBrowserCDPSession();
+    const session = await this.browserSession;
+    let targetId: string | undefined;
+    const created = session.send("Target.createTarget", {
+      url: "about:blank",
+      browserContextId: contextId,
+      newWindow: true,
+    });
+    const shown = this.context.waitForEvent("page", async (page) => {
+      targetId ??= (await created).targetId;
+      return (await targetInfo(this.context, page))?.targetId === targetId;
+    });
+    await created;
+    return shown;
+  }
+}
+
+async function targetInfo(
+  context: BrowserContext,
+  page: Page,
+): Promise<{ targetId: string; browserContextId?: string } | undefined> {
+  try {
+    const session = await context.newCDPSession(page);
+    const { targetInfo } = await session.send("Target.getTargetInfo");
+    await session.detach().catch(() => undefined);
+    return targetInfo;
+  } catch {
+    return undefined;
   }
 }
 
