@@ -109,7 +109,7 @@ export function downloadFate(
 }
 
 /** The extensions the app gives a nameless file, by type (DownloadNames.kt, byMime). */
-const EXTENSIONS: Record<string, string> = {
+export const EXTENSIONS: Readonly<Record<string, string>> = {
   "application/pdf": "pdf",
   "application/zip": "zip",
   "application/json": "json",
