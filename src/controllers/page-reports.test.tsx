@@ -53,7 +53,7 @@ function historyUpdate(url: string) {
 const band = () =>
   hexOf(
     StyleSheet.flatten(screen.getByTestId("status-bar-band").props.style)
-      .backgroundColor,
+      .borderTopColor,
   );
 
 beforeEach(() => {

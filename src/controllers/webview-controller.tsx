@@ -8,13 +8,16 @@
 // web view's commit.
 import { useEffect, useLayoutEffect, useReducer, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import {
+  SafeAreaView,
+  useSafeAreaInsets,
+} from "react-native-safe-area-context";
 
 import { siteSettings, type SiteSettings } from "../config/site-settings";
 import { defaultServices, type PlatformServices } from "../platform";
 import { colorInt, colors, fixedColors } from "../theme";
 import { lazyFace, usePreloadFacesWhenIdle } from "./lazy-face";
-import { StatusBarBand } from "./status-bar-band";
+import { statusBarIconsFor } from "./page-color";
 import { _WebappViewControllerState } from "./webview-state";
 
 export { _WebappViewControllerState } from "./webview-state";
@@ -70,21 +73,28 @@ export function WebappViewController({
   const WebViewHost = services.webView.View;
   const errorVisible = state._errorScreenVisible;
 
+  // The band behind the status bar, which edge to edge leaves to the app: the app's own faces keep
+  // the app's colour; the web face takes the site page's.
+  const bandColor =
+    errorVisible || state.exitDialog
+      ? fixedColors.grey900
+      : (state.pageColorValue ?? settings.backgroundColor);
+  useStatusBarIcons(services, bandColor);
+  const { top } = useSafeAreaInsets();
+
   return (
     <>
       <SafeAreaView
-        edges={["top", "right", "bottom", "left"]}
-        style={styles.fill}
+        testID="status-bar-band"
+        // The band is the safe area's own top border, a view fewer than a band of its own: the
+        // border spans the whole width above the insets' padding, so the page is inset on all
+        // four sides and the band reaches from edge to edge, as the status bar does.
+        edges={["right", "bottom", "left"]}
+        style={[
+          styles.fill,
+          { borderTopWidth: top, borderTopColor: colorInt(bandColor) },
+        ]}
       >
-        <StatusBarBand
-          // The app's own faces keep the app's colour; the web face takes the site page's.
-          color={
-            errorVisible || state.exitDialog
-              ? fixedColors.grey900
-              : (state.pageColorValue ?? settings.backgroundColor)
-          }
-          services={services}
-        />
         <View
           testID="page"
           style={[
@@ -116,6 +126,16 @@ export function WebappViewController({
       </SafeAreaView>
       {state.exitDialog && <ExitDialog request={state.exitDialog} />}
     </>
+  );
+}
+
+/** The status bar's icons, set to contrast with the band. */
+function useStatusBarIcons(services: PlatformServices, color: string): void {
+  // Worked out and sent after the commit: the icons' colour maths and the system bars' adapter
+  // are not on the first frame's path.
+  useEffect(
+    () => services.systemBars.setStatusBarIcons(statusBarIconsFor(color)),
+    [services, color],
   );
 }
 

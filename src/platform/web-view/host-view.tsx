@@ -43,56 +43,56 @@ export function WebViewHost({
   const WebView = loadLibrary()?.WebView;
   if (!WebView) return <View testID="web-view-missing" style={styles.fill} />;
   return (
-    // A hidden web view stays mounted and laid out (the error face covers it) so that its page
-    // and history survive; it only stops taking touches and leaves the accessibility tree.
-    <View
-      style={styles.fill}
-      pointerEvents={hidden ? "none" : "auto"}
+    <WebView
+      key={native.generation}
+      // A hidden web view stays mounted and laid out (the error face covers it) so that its page
+      // and history survive; it only stops taking touches and leaves the accessibility tree.
+      // Both go on the library's own views, not on a wrapper of ours: the library wraps the
+      // native view in a View styled by containerStyle (WebView.android.tsx), and a style's
+      // pointerEvents is the View's prop (BaseViewProps.cpp reads it from the flattened style);
+      // importantForAccessibility reaches the native view with the props the library passes on.
+      containerStyle={hidden ? styles.untouchable : undefined}
       importantForAccessibility={hidden ? "no-hide-descendants" : "auto"}
-    >
-      <WebView
-        key={native.generation}
-        ref={(ref: NativeRef | null) => native.attach(ref)}
-        source={native.source}
-        // The library makes the system web view transparent over its own container
-        // (RNCWebViewWrapper) and paints the container with this style's colour, white unless
-        // told: it is what shows before the page paints, and behind a page without a background.
-        style={[
-          styles.fill,
-          {
-            backgroundColor:
-              backgroundColor === undefined
-                ? undefined
-                : colorInt(backgroundColor),
-          },
-        ]}
-        javaScriptEnabled={native.scriptsEnabled}
-        domStorageEnabled
-        javaScriptCanOpenWindowsAutomatically
-        setSupportMultipleWindows
-        scalesPageToFit
-        setBuiltInZoomControls
-        setDisplayZoomControls={false}
-        allowsFullscreenVideo
-        geolocationEnabled={false}
-        mixedContentMode="never"
-        allowFileAccess={false}
-        // Every scheme reaches the navigation handler; the library would otherwise hand
-        // non-http(s) addresses to the system behind the app's back.
-        originWhitelist={["*"]}
-        // The library would cover the page with a white spinner during every load and reload
-        // (each return to the app) and with its own text after a failed load; the page, or the
-        // system web view's own error page, shows instead.
-        // The toasts of the system's download manager (http(s) downloads), in the app's language
-        // (RNCWebViewModuleImpl.downloadFile and its permission listener show them).
-        downloadingMessage={texts.downloadManagerDownloading}
-        lackPermissionToDownloadMessage={texts.downloadManagerNoPermission}
-        renderLoading={renderNothing}
-        renderError={renderNothing}
-        {...navigationEventProps(native)}
-        {...pageScriptProps(native)}
-      />
-    </View>
+      ref={(ref: NativeRef | null) => native.attach(ref)}
+      source={native.source}
+      // The library makes the system web view transparent over its own container
+      // (RNCWebViewWrapper) and paints the container with this style's colour, white unless
+      // told: it is what shows before the page paints, and behind a page without a background.
+      style={[
+        styles.fill,
+        {
+          backgroundColor:
+            backgroundColor === undefined
+              ? undefined
+              : colorInt(backgroundColor),
+        },
+      ]}
+      javaScriptEnabled={native.scriptsEnabled}
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      scalesPageToFit
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      allowsFullscreenVideo
+      geolocationEnabled={false}
+      mixedContentMode="never"
+      allowFileAccess={false}
+      // Every scheme reaches the navigation handler; the library would otherwise hand
+      // non-http(s) addresses to the system behind the app's back.
+      originWhitelist={["*"]}
+      // The library would cover the page with a white spinner during every load and reload
+      // (each return to the app) and with its own text after a failed load; the page, or the
+      // system web view's own error page, shows instead.
+      // The toasts of the system's download manager (http(s) downloads), in the app's language
+      // (RNCWebViewModuleImpl.downloadFile and its permission listener show them).
+      downloadingMessage={texts.downloadManagerDownloading}
+      lackPermissionToDownloadMessage={texts.downloadManagerNoPermission}
+      renderLoading={renderNothing}
+      renderError={renderNothing}
+      {...navigationEventProps(native)}
+      {...pageScriptProps(native)}
+    />
   );
 }
 
@@ -100,4 +100,5 @@ const renderNothing = () => <View />;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  untouchable: { pointerEvents: "none" },
 });
