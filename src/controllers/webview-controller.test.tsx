@@ -8,6 +8,7 @@ import {
 } from "@testing-library/react-native";
 import { Profiler } from "react";
 import { StyleSheet } from "react-native";
+import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { texts } from "../config/texts";
 import { hexOf } from "../../test/colour";
@@ -106,6 +107,48 @@ describe("faces", () => {
     fireEvent.press(screen.getByRole("button", { name: texts.retry }));
     expect(screen.queryByTestId("error-face")).not.toBeOnTheScreen();
     expect(backgroundOf("page")).not.toBe("#212121");
+  });
+});
+
+describe("safe area", () => {
+  it("insets the page on all four sides, the band as tall as the top inset, and follows a change", () => {
+    const fake = fakeServices();
+    const withInsets = (insets: {
+      top: number;
+      right: number;
+      bottom: number;
+      left: number;
+    }) => (
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <WebappViewController
+          url={testSettings.startUrl}
+          services={fake.services}
+          settings={testSettings}
+        />
+      </SafeAreaInsetsContext.Provider>
+    );
+    const safeArea = () =>
+      StyleSheet.flatten(screen.getByTestId("status-bar-band").props.style);
+    const { rerender } = render(
+      withInsets({ top: 24, right: 0, bottom: 48, left: 0 }),
+    );
+    expect(safeArea()).toMatchObject({
+      borderTopWidth: 24,
+      paddingRight: 0,
+      paddingBottom: 48,
+      paddingLeft: 0,
+    });
+    // Turned to landscape for a watch page: the bar and the cut-out on the sides.
+    rerender(withInsets({ top: 0, right: 48, bottom: 0, left: 32 }));
+    expect(safeArea()).toMatchObject({
+      borderTopWidth: 0,
+      paddingRight: 48,
+      paddingBottom: 0,
+      paddingLeft: 32,
+    });
+    expect(
+      within(screen.getByTestId("status-bar-band")).getByTestId("web-view"),
+    ).toBeOnTheScreen();
   });
 });
 

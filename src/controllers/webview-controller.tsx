@@ -8,10 +8,7 @@
 // web view's commit.
 import { useEffect, useLayoutEffect, useReducer, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import {
-  SafeAreaView,
-  useSafeAreaInsets,
-} from "react-native-safe-area-context";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { siteSettings, type SiteSettings } from "../config/site-settings";
 import { defaultServices, type PlatformServices } from "../platform";
@@ -80,19 +77,27 @@ export function WebappViewController({
       ? fixedColors.grey900
       : (state.pageColorValue ?? settings.backgroundColor);
   useStatusBarIcons(services, bandColor);
-  const { top } = useSafeAreaInsets();
+  const insets = useSafeAreaInsets();
 
   return (
     <>
-      <SafeAreaView
+      <View
         testID="status-bar-band"
-        // The band is the safe area's own top border, a view fewer than a band of its own: the
-        // border spans the whole width above the insets' padding, so the page is inset on all
-        // four sides and the band reaches from edge to edge, as the status bar does.
-        edges={["right", "bottom", "left"]}
+        // The safe area as this view's own padding, and the band as its top border: the border
+        // spans the whole width above the padding, so the page is inset on all four sides and the
+        // band reaches from edge to edge, as the status bar does. A view of the screen's own, not
+        // the library's SafeAreaView: one native view type fewer to set up before the first frame,
+        // and the band and the padding follow the same insets (the provider's, kept current by its
+        // onInsetsChange) in the same render.
         style={[
           styles.fill,
-          { borderTopWidth: top, borderTopColor: colorInt(bandColor) },
+          {
+            borderTopWidth: insets.top,
+            borderTopColor: colorInt(bandColor),
+            paddingRight: insets.right,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+          },
         ]}
       >
         <View
@@ -123,7 +128,7 @@ export function WebappViewController({
             <DownloadSnackbar queue={state.downloads} />
           )}
         </View>
-      </SafeAreaView>
+      </View>
       {state.exitDialog && <ExitDialog request={state.exitDialog} />}
     </>
   );
