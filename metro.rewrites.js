@@ -20,7 +20,7 @@ module.exports = [
   {
     name: "paper-icon-font",
     why: "Paper's icon font (MaterialCommunityIcons, 1.3 MB), looked up by its default icon; the app gives Paper no icon names",
-    on: true,
+    on: false,
     origin: "components/MaterialCommunityIcon",
     requests: [
       "@react-native-vector-icons/material-design-icons",
