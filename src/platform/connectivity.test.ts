@@ -1,12 +1,18 @@
 import { NetworkStateType } from "expo-network";
 
+import { simulateNativeModules } from "../../test/native-modules";
 import { connectionKindsOf, connectivity } from "./connectivity";
 
 const mockGetNetworkStateAsync = jest.fn();
-jest.mock("expo-network/build/ExpoNetwork", () => ({
-  __esModule: true,
-  default: { getNetworkStateAsync: () => mockGetNetworkStateAsync() },
-}));
+let restoreNativeModules: () => void;
+beforeAll(() => {
+  restoreNativeModules = simulateNativeModules({
+    present: {
+      ExpoNetwork: { getNetworkStateAsync: () => mockGetNetworkStateAsync() },
+    },
+  });
+});
+afterAll(() => restoreNativeModules());
 
 describe("connectionKindsOf", () => {
   it.each([

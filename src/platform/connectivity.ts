@@ -2,13 +2,15 @@
 // ConnectivityManager afresh on every call (no cached first answer that could still be "unknown"
 // at start-up).
 //
-// The native module is called directly (build/ExpoNetwork.js, requireNativeModule): the package's
-// getNetworkStateAsync (build/Network.js) only checks that the native function is there before the
-// same call, and its module brings a hook and listeners the app never uses into the bundle. The
-// native module is looked up when that file is imported, which throws in a build without it; it
-// is loaded on the first check, so such a build starts and each check fails without a verdict.
+// The native module is called directly, looked up by the name it registers (NetworkModule.kt,
+// Name("ExpoNetwork")) through expo's public requireNativeModule, as the package itself does: its
+// getNetworkStateAsync only checks that the native function is there before the same call, and its
+// index brings a hook and listeners the app never uses into the bundle. The lookup throws in a
+// build without the module; it runs at each check, so such a build starts and each check fails
+// without a verdict. src/platform/native-module-names.test.ts fails when the name moves.
 // The state types are written out below (src/platform/connectivity.test.ts reads the package's
 // enum against them).
+import { requireNativeModule } from "expo";
 import type { NetworkState, NetworkStateType } from "expo-network";
 
 export type ConnectionKind =
@@ -42,8 +44,7 @@ export function connectionKindsOf(
 type NativeNetwork = { getNetworkStateAsync(): Promise<NetworkState> };
 
 function network(): NativeNetwork {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require("expo-network/build/ExpoNetwork").default as NativeNetwork;
+  return requireNativeModule<NativeNetwork>("ExpoNetwork");
 }
 
 export const connectivity: Connectivity = {

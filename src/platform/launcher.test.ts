@@ -1,17 +1,16 @@
 import { Linking } from "react-native";
-import ExpoWebBrowser from "expo-web-browser/build/ExpoWebBrowser";
 
 import { simulateNativeModules } from "../../test/native-modules";
 import { launcher } from "./launcher";
 
-jest.mock("expo-web-browser/build/ExpoWebBrowser", () => ({
-  __esModule: true,
-  default: { openBrowserAsync: jest.fn() },
-}));
-
-const openBrowser = jest.mocked(
-  (ExpoWebBrowser as { openBrowserAsync: jest.Mock }).openBrowserAsync,
-);
+const openBrowser = jest.fn();
+let restoreNativeModules: () => void;
+beforeAll(() => {
+  restoreNativeModules = simulateNativeModules({
+    present: { ExpoWebBrowser: { openBrowserAsync: openBrowser } },
+  });
+});
+afterAll(() => restoreNativeModules());
 const openUrl = jest.spyOn(Linking, "openURL");
 
 /** An error as expo-modules-core hands a native CodedException to JavaScript. */
@@ -91,11 +90,10 @@ describe("launcher", () => {
 describe("launcher in a build without expo-web-browser", () => {
   it("loads, reports the missing module at registration, and fails only the launch", async () => {
     let isolated: typeof import("./launcher") | undefined;
+    restoreNativeModules();
     const restore = simulateNativeModules({ missing: ["ExpoWebBrowser"] });
     try {
       jest.isolateModules(() => {
-        // The library's module itself, which looks the native module up when it is imported.
-        jest.dontMock("expo-web-browser/build/ExpoWebBrowser");
         // eslint-disable-next-line @typescript-eslint/no-require-imports
         isolated = require("./launcher");
       });

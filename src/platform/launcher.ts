@@ -2,18 +2,19 @@
 // Linking (an ACTION_VIEW intent) for everything else. Both reject when no app on the device can
 // take the address; that rejection is passed on as it is, with the library's own text.
 //
-// The in-app tab is opened through expo-web-browser's native module itself
-// (build/ExpoWebBrowser.js: requireNativeModule): the package's openBrowserAsync
-// (build/WebBrowser.js) only adds the colour options, converted with processColor, before the same
+// The in-app tab is opened through expo-web-browser's native module itself, looked up by the name
+// it registers (WebBrowserModule.kt, MODULE_NAME "ExpoWebBrowser") through expo's public
+// requireNativeModule, as the package itself does: the package's openBrowserAsync only adds the
+// colour options, converted with processColor, before the same
 // call, and its module brings the authentication session and its AppState polyfill into the
 // bundle. The native side reads the options into a record whose fields all have defaults
 // (WebBrowserModule.kt, AsyncFunction("openBrowserAsync") { url: String, options:
-// OpenBrowserOptions }), so colours left out are the colours left undefined. The module is looked
-// up when that file is first imported, which throws in a build without it. It is loaded on the
-// first launch, so such a build still starts, says so once at registration, and only the launch
-// fails.
+// OpenBrowserOptions }), so colours left out are the colours left undefined. The lookup throws in a
+// build without the module; it runs at each launch, so such a build still starts, says so once at
+// registration, and only the launch fails. src/platform/native-module-names.test.ts fails when the
+// name moves.
 import { Linking } from "react-native";
-import { requireOptionalNativeModule } from "expo";
+import { requireNativeModule, requireOptionalNativeModule } from "expo";
 
 /** `external`: the app registered for the address. `default`: web addresses in an in-app tab. */
 export type LaunchMode = "external" | "default";
@@ -40,9 +41,7 @@ type NativeWebBrowser = {
 };
 
 function webBrowser(): NativeWebBrowser {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require("expo-web-browser/build/ExpoWebBrowser")
-    .default as NativeWebBrowser;
+  return requireNativeModule<NativeWebBrowser>("ExpoWebBrowser");
 }
 
 export const launcher: UrlLauncher = {

@@ -1,14 +1,18 @@
 // The locks are the package's enum values written out; a change of the enum must fail here, not
 // turn the app's preference into another lock.
-import { OrientationLock } from "expo-screen-orientation/build/ScreenOrientation.types";
+import { OrientationLock } from "expo-screen-orientation";
 
+import { simulateNativeModules } from "../../test/native-modules";
 import { orientation } from "./orientation";
 
 const mockLockAsync = jest.fn(() => Promise.resolve());
-jest.mock("expo-screen-orientation/build/ExpoScreenOrientation", () => ({
-  __esModule: true,
-  default: { lockAsync: mockLockAsync },
-}));
+let restoreNativeModules: () => void;
+beforeAll(() => {
+  restoreNativeModules = simulateNativeModules({
+    present: { ExpoScreenOrientation: { lockAsync: mockLockAsync } },
+  });
+});
+afterAll(() => restoreNativeModules());
 
 describe("orientation locks", () => {
   it.each([
