@@ -1,4 +1,4 @@
-import { execFile, execFileSync } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
@@ -6,6 +6,7 @@ import path from "node:path";
 
 import { PNG } from "pngjs";
 
+import { runProcess, type Run } from "../../../test/run-process";
 import { startHttpsSite, type HttpsSite, type Route } from "./https-site";
 import { png } from "./png";
 
@@ -20,8 +21,6 @@ const PROJECT_FILES = [
   "assets/images/adaptive-icon.png",
   "assets/images/splash-icon.png",
 ];
-
-type Run = { code: number | null; stdout: string; stderr: string };
 
 jest.setTimeout(60_000);
 
@@ -61,29 +60,16 @@ function initSite(
   };
   if (trusted) env.NODE_EXTRA_CA_CERTS = site.caFile;
   else delete env.NODE_EXTRA_CA_CERTS;
-  return new Promise((done) => {
-    execFile(
-      process.execPath,
-      [
-        "--import",
-        "tsx",
-        path.join(checkout, path.relative(ROOT, DRIVER)),
-        ...args,
-      ],
-      { cwd: checkout, env, timeout: 60_000 },
-      (error, stdout, stderr) =>
-        done({
-          code:
-            error === null
-              ? 0
-              : typeof error.code === "number"
-                ? error.code
-                : null,
-          stdout,
-          stderr,
-        }),
-    );
-  });
+  return runProcess(
+    process.execPath,
+    [
+      "--import",
+      "tsx",
+      path.join(checkout, path.relative(ROOT, DRIVER)),
+      ...args,
+    ],
+    { cwd: checkout, env, timeout: 60_000 },
+  );
 }
 
 const start = () => `https://www.shop.test${site.port}/`;
@@ -449,23 +435,10 @@ describe("from a fresh clone", () => {
     args: string[],
     env: Record<string, string> = {},
   ) =>
-    new Promise<Run>((done) => {
-      execFile(
-        command,
-        args,
-        { cwd: clone, env: { ...process.env, ...env }, timeout: 120_000 },
-        (error, stdout, stderr) =>
-          done({
-            code:
-              error === null
-                ? 0
-                : typeof error.code === "number"
-                  ? error.code
-                  : null,
-            stdout,
-            stderr,
-          }),
-      );
+    runProcess(command, args, {
+      cwd: clone,
+      env: { ...process.env, ...env },
+      timeout: 120_000,
     });
 
   it("gives a project that passes the release check and whose prebuild signs the release with the upload key", async () => {
