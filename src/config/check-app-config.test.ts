@@ -12,12 +12,15 @@ import {
   TEMPLATE_IMAGES,
   type ImageFacts,
 } from "./check-settings";
-import { siteSettings } from "./site-settings";
 import { checkProject } from "../../scripts/check-settings";
+import {
+  copyTemplate,
+  TEMPLATE_DIR,
+  templateApp,
+  templateSettings as siteSettings,
+} from "../../test/template";
 
-const shipped = JSON.parse(
-  fs.readFileSync(path.join(__dirname, "../../app.json"), "utf8"),
-) as { expo: Record<string, unknown> & { android: Record<string, unknown> } };
+const shipped = templateApp();
 
 const templateIcon = Object.keys(TEMPLATE_IMAGES)[0]!;
 const ownIcon: ImageFacts = {
@@ -155,7 +158,7 @@ describe("pngSize", () => {
     expect(pngSize(pngHeader(1024, 512))).toEqual({ width: 1024, height: 512 });
     expect(
       pngSize(
-        fs.readFileSync(path.join(__dirname, "../../assets/images/icon.png")),
+        fs.readFileSync(path.join(TEMPLATE_DIR, "assets/images/icon.png")),
       ),
     ).toEqual({ width: 1024, height: 1024 });
   });
@@ -190,20 +193,7 @@ describe("checkProject", () => {
   let root: string;
   beforeEach(() => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), "check-settings-"));
-    for (const file of [
-      "app.json",
-      "src/config/site-settings.ts",
-      "src/config/texts.ts",
-      "assets/images/icon.png",
-      "assets/images/adaptive-icon.png",
-      "assets/images/splash-icon.png",
-    ]) {
-      fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
-      fs.copyFileSync(
-        path.join(__dirname, "../..", file),
-        path.join(root, file),
-      );
-    }
+    copyTemplate(root);
   });
   afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 

@@ -1,6 +1,8 @@
 import { execFile } from "node:child_process";
 import { resolve } from "node:path";
 
+import { templateSettings } from "../../../test/template";
+import { appPackageName } from "../../asset-links/asset-links";
 import { auditLinks } from "../audit";
 import { AuditError, type AuditResult } from "../record";
 import { auditSettings } from "../settings";
@@ -21,11 +23,14 @@ function audit(
   extraSiteDomains: string[] = [],
 ): Promise<AuditResult> {
   return auditLinks({
-    settings: auditSettings({
-      startUrl: absolute(startPath),
-      siteDomain: "127.0.0.1",
-      extraSiteDomains,
-    }),
+    settings: auditSettings(
+      {
+        startUrl: absolute(startPath),
+        siteDomain: "127.0.0.1",
+        extraSiteDomains,
+      },
+      templateSettings,
+    ),
     maxPages: 200,
     concurrency: 4,
     timeoutMs: 1000,
@@ -214,6 +219,8 @@ describe("extra site domains", () => {
 describe("the site's assetlinks.json, for the app's links", () => {
   const FINGERPRINT = Array.from({ length: 32 }, () => "5A").join(":");
   const OTHER = Array.from({ length: 32 }, () => "A5").join(":");
+  // What `npm run assetlinks` prints names the app's package, whichever site's app this is.
+  const PACKAGE = appPackageName();
   const json = { "content-type": "application/json" };
   let printed: string;
   beforeAll(async () => {
@@ -243,7 +250,7 @@ describe("the site's assetlinks.json, for the app's links", () => {
       maxPages: 5,
       concurrency: 1,
       timeoutMs: 1000,
-      appLinks: { packageName: "com.example.webapp", fingerprints },
+      appLinks: { packageName: PACKAGE, fingerprints },
     }).then((result) =>
       result.findings
         .filter((f) => f.kind === "app-links")
@@ -294,7 +301,7 @@ describe("the site's assetlinks.json, for the app's links", () => {
         },
       ]),
       [],
-      "has no delegate_permission/common.handle_all_urls statement for the app's package com.example.webapp",
+      `has no delegate_permission/common.handle_all_urls statement for the app's package ${PACKAGE}`,
     ],
     [
       "another key's fingerprint",
@@ -302,7 +309,7 @@ describe("the site's assetlinks.json, for the app's links", () => {
       json,
       "printed",
       [OTHER],
-      `lists com.example.webapp without the fingerprint ${OTHER}`,
+      `lists ${PACKAGE} without the fingerprint ${OTHER}`,
     ],
   ] as const)(
     "serving %s",

@@ -7,20 +7,18 @@ import path from "node:path";
 import { PNG } from "pngjs";
 
 import { runProcess, type Run } from "../../../test/run-process";
+import {
+  copyTemplate,
+  SITE_FILES,
+  TEMPLATE_FILES,
+} from "../../../test/template";
 import { startHttpsSite, type HttpsSite, type Route } from "./https-site";
 import { png } from "./png";
 
 const ROOT = path.resolve(__dirname, "../../..");
 const DRIVER = path.join(__dirname, "run-init-site.ts");
-const PROJECT_FILES = [
-  "app.json",
-  "src/config/site-settings.ts",
-  "src/config/texts.ts",
-  "src/theme.ts",
-  "assets/images/icon.png",
-  "assets/images/adaptive-icon.png",
-  "assets/images/splash-icon.png",
-];
+
+const THEME_FILE = "src/theme.ts";
 
 jest.setTimeout(60_000);
 
@@ -35,10 +33,12 @@ afterAll(() => site.close());
 beforeEach(() => {
   site.routes.clear();
   project = fs.mkdtempSync(path.join(os.tmpdir(), "init-site-project-"));
-  for (const file of PROJECT_FILES) {
-    fs.mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
-    fs.copyFileSync(path.join(ROOT, file), path.join(project, file));
-  }
+  copyTemplate(project);
+  // The one line of the theme init-site reads: the template's seed.
+  fs.writeFileSync(
+    path.join(project, THEME_FILE),
+    'export const seedColor = "#673AB7";\n',
+  );
 });
 afterEach(() => fs.rmSync(project, { recursive: true, force: true }));
 
@@ -138,7 +138,8 @@ const readJson = (file: string) => JSON.parse(read(file));
 const bytesOf = (file: string) => fs.readFileSync(path.join(project, file));
 function projectHash() {
   const hash = createHash("sha256");
-  for (const file of PROJECT_FILES) hash.update(bytesOf(file));
+  for (const file of [...TEMPLATE_FILES, THEME_FILE])
+    hash.update(bytesOf(file));
   hash.update(fs.readdirSync(path.join(project, "assets/images")).join());
   return hash.digest("hex");
 }
@@ -406,92 +407,127 @@ describe("init-site", () => {
   );
 });
 
-describe("from a fresh clone", () => {
-  let clone: string;
-  beforeEach(() => {
-    clone = fs.mkdtempSync(path.join(os.tmpdir(), "init-site-clone-"));
-    // What a clone holds: the files git knows of, as they are in this checkout.
-    const files = execFileSync(
-      "git",
-      ["ls-files", "-z", "--cached", "--others", "--exclude-standard"],
-      { cwd: ROOT },
-    )
-      .toString()
-      .split("\0")
-      .filter((file) => file !== "" && fs.existsSync(path.join(ROOT, file)));
-    for (const file of files) {
-      fs.mkdirSync(path.dirname(path.join(clone, file)), { recursive: true });
-      fs.copyFileSync(path.join(ROOT, file), path.join(clone, file));
-    }
-    fs.symlinkSync(
-      path.join(ROOT, "node_modules"),
-      path.join(clone, "node_modules"),
-    );
-  });
-  afterEach(() => fs.rmSync(clone, { recursive: true, force: true }));
+// The clone's own run of the unit and tool tests comes back here; it must not clone again.
+const IN_CLONE = "INIT_SITE_TEST_IN_CLONE";
 
-  const inClone = (
-    command: string,
-    args: string[],
-    env: Record<string, string> = {},
-  ) =>
-    runProcess(command, args, {
-      cwd: clone,
-      env: { ...process.env, ...env },
-      timeout: 120_000,
+(process.env[IN_CLONE] === "1" ? describe.skip : describe)(
+  "from a fresh clone",
+  () => {
+    let clone: string;
+    beforeEach(() => {
+      clone = fs.mkdtempSync(path.join(os.tmpdir(), "init-site-clone-"));
+      // What a clone holds: the files git knows of, as they are in this checkout.
+      const files = execFileSync(
+        "git",
+        ["ls-files", "-z", "--cached", "--others", "--exclude-standard"],
+        { cwd: ROOT },
+      )
+        .toString()
+        .split("\0")
+        .filter((file) => file !== "" && fs.existsSync(path.join(ROOT, file)));
+      for (const file of files) {
+        fs.mkdirSync(path.dirname(path.join(clone, file)), { recursive: true });
+        fs.copyFileSync(path.join(ROOT, file), path.join(clone, file));
+      }
+      // The template's own files, as a fork starts, whatever site this checkout is the app of.
+      copyTemplate(clone, SITE_FILES);
+      fs.symlinkSync(
+        path.join(ROOT, "node_modules"),
+        path.join(clone, "node_modules"),
+      );
+    });
+    afterEach(() => fs.rmSync(clone, { recursive: true, force: true }));
+
+    const inClone = (
+      command: string,
+      args: string[],
+      env: Record<string, string> = {},
+    ) =>
+      runProcess(command, args, {
+        cwd: clone,
+        env: { ...process.env, ...env },
+        timeout: 120_000,
+      });
+
+    it("gives a project that passes the release check and whose prebuild signs the release with the upload key", async () => {
+      fullSite();
+      const init = await initSite([start()], { checkout: clone, root: clone });
+      expect(init.stderr).toBe("");
+      expect(init.code).toBe(0);
+
+      const release = await inClone(process.execPath, [
+        "--import",
+        "tsx",
+        "scripts/check-settings.ts",
+        "--release",
+      ]);
+      expect(release).toMatchObject({ code: 0, stderr: "" });
+
+      const prebuild = await inClone(
+        "npx",
+        ["expo", "prebuild", "--platform", "android", "--no-install"],
+        {
+          CI: "1",
+          EAS_BUILD: "",
+        },
+      );
+      expect(prebuild.code).toBe(0);
+      const signing = await inClone(process.execPath, [
+        "scripts/check-release-signing.js",
+        "android/app/build.gradle",
+        "local",
+      ]);
+      expect(signing.stderr).toBe("");
+      expect(signing.code).toBe(0);
+      const gradle = fs.readFileSync(
+        path.join(clone, "android/app/build.gradle"),
+        "utf8",
+      );
+      expect(gradle).toContain("applicationId 'test.shop'");
+      expect(gradle).toMatch(/versionCode 1\n/);
+      const colours = fs.readFileSync(
+        path.join(clone, "android/app/src/main/res/values/colors.xml"),
+        "utf8",
+      );
+      expect(colours).toContain(
+        '<color name="splashscreen_background">#FAFAFA</color>',
+      );
+      expect(colours).toContain('<color name="iconBackground">#FAFAFA</color>');
+      expect(
+        fs.existsSync(
+          path.join(
+            clone,
+            "android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp",
+          ),
+        ),
+      ).toBe(true);
     });
 
-  it("gives a project that passes the release check and whose prebuild signs the release with the upload key", async () => {
-    fullSite();
-    const init = await initSite([start()], { checkout: clone, root: clone });
-    expect(init.stderr).toBe("");
-    expect(init.code).toBe(0);
-
-    const release = await inClone(process.execPath, [
-      "--import",
-      "tsx",
-      "scripts/check-settings.ts",
-      "--release",
-    ]);
-    expect(release).toMatchObject({ code: 0, stderr: "" });
-
-    const prebuild = await inClone(
-      "npx",
-      ["expo", "prebuild", "--platform", "android", "--no-install"],
-      {
-        CI: "1",
-        EAS_BUILD: "",
-      },
-    );
-    expect(prebuild.code).toBe(0);
-    const signing = await inClone(process.execPath, [
-      "scripts/check-release-signing.js",
-      "android/app/build.gradle",
-      "local",
-    ]);
-    expect(signing.stderr).toBe("");
-    expect(signing.code).toBe(0);
-    const gradle = fs.readFileSync(
-      path.join(clone, "android/app/build.gradle"),
-      "utf8",
-    );
-    expect(gradle).toContain("applicationId 'test.shop'");
-    expect(gradle).toMatch(/versionCode 1\n/);
-    const colours = fs.readFileSync(
-      path.join(clone, "android/app/src/main/res/values/colors.xml"),
-      "utf8",
-    );
-    expect(colours).toContain(
-      '<color name="splashscreen_background">#FAFAFA</color>',
-    );
-    expect(colours).toContain('<color name="iconBackground">#FAFAFA</color>');
-    expect(
-      fs.existsSync(
-        path.join(
-          clone,
-          "android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp",
-        ),
-      ),
-    ).toBe(true);
-  });
-});
+    it("gives a project whose unit and tool tests pass", async () => {
+      fullSite();
+      const init = await initSite([start()], { checkout: clone, root: clone });
+      expect(init.code).toBe(0);
+      const tests = await runProcess(
+        "npx",
+        ["jest", "--ci", "--selectProjects", "app", "tools"],
+        {
+          cwd: clone,
+          env: { ...process.env, [IN_CLONE]: "1" },
+          timeout: 900_000,
+          maxBuffer: 64 * 1024 * 1024,
+        },
+      );
+      // Jest's summary names the failing tests; the whole output is too long to read in a failure.
+      const summary = tests.stderr
+        .split("\n")
+        .filter((line) => /●|✕|^Tests:|^Test Suites:/.test(line));
+      expect({ code: tests.code, summary }).toEqual({
+        code: 0,
+        summary: [
+          expect.stringMatching(/^Test Suites: .*\d+ passed/),
+          expect.stringMatching(/^Tests: .*\d+ passed/),
+        ],
+      });
+    }, 900_000);
+  },
+);
