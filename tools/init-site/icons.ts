@@ -1,5 +1,8 @@
 // The site's icons: which of the ones it lists to take, and the checks that the one taken is a
 // PNG the launcher can use.
+import fs from "node:fs";
+import { pathToFileURL } from "node:url";
+
 import { pngSize, SMALLEST_ICON } from "../../src/config/check-settings";
 import { BadInput } from "./bad-input";
 import type { Fetcher } from "./fetch";
@@ -68,4 +71,28 @@ export async function fetchIcon(
       `The ${role} ${url.href} is ${size.width} px wide, more than the ${LARGEST_ICON} px init-site takes: give the site a smaller one (1024 px is plenty).`,
     );
   return { url, bytes: body, size: size.width };
+}
+
+/** The owner's own icon (--icon FILE): a square PNG a store takes as it is, 512 px or more. */
+export function readLocalIcon(file: string): Icon {
+  let bytes: Buffer;
+  try {
+    bytes = fs.readFileSync(file);
+  } catch (error) {
+    throw new BadInput(
+      `--icon ${file} cannot be read (${(error as NodeJS.ErrnoException).code ?? "unreadable"}): give the path of a PNG file.`,
+    );
+  }
+  const size = pngSize(bytes);
+  if (size === undefined)
+    throw new BadInput(`--icon ${file} is not a PNG image: give a PNG file.`);
+  if (size.width !== size.height || size.width < SHARP_ICON)
+    throw new BadInput(
+      `--icon ${file} is ${size.width}×${size.height} px: give a square PNG of ${SHARP_ICON} px or more.`,
+    );
+  if (size.width > LARGEST_ICON)
+    throw new BadInput(
+      `--icon ${file} is ${size.width} px wide, more than the ${LARGEST_ICON} px init-site takes: give a smaller one (1024 px is plenty).`,
+    );
+  return { url: pathToFileURL(file), bytes, size: size.width };
 }

@@ -61,6 +61,40 @@ export function siteDomainOf(host: string): string {
   return host.replace(/^www\./, "");
 }
 
+/**
+ * What the manifest's start_url, scope and orientation ask for that the app does otherwise, one
+ * sentence each: the app opens the site's root (the settings check requires it, and the watch
+ * pages hang off it) and keeps the whole site in the app.
+ */
+function addressNotes(facts: SiteFacts, root: URL): string[] {
+  const notes: string[] = [];
+  const { manifest } = facts;
+  const start = manifest?.startUrl;
+  if (start !== undefined && start.origin !== root.origin)
+    notes.push(
+      `The manifest's start_url ${start.href} is on another origin, which a browser ignores too: the app opens ${root.href}.`,
+    );
+  else if (start !== undefined && start.href !== root.href)
+    notes.push(
+      `The manifest's start_url is ${start.href}: the app opens the site's root, ${root.href}, as the settings check requires (the watch pages hang off it); link the start page from there if it should come first.`,
+    );
+  const scope = manifest?.scope;
+  if (
+    scope !== undefined &&
+    scope.origin === root.origin &&
+    scope.pathname !== "/"
+  )
+    notes.push(
+      `The manifest's scope ${scope.href} is narrower than the site's root: the app keeps every page of ${root.origin} in the app, not only those under ${scope.pathname}.`,
+    );
+  const orientation = manifest?.orientation;
+  if (orientation !== undefined && !["any", "natural"].includes(orientation))
+    notes.push(
+      `The manifest asks for the ${orientation} orientation: the app turns with the phone and shows watch pages and full-screen video in landscape, whatever the manifest says.`,
+    );
+  return notes;
+}
+
 function languageNote(facts: SiteFacts): string | undefined {
   const lang = facts.manifest?.lang ?? facts.page.lang;
   const dir = facts.manifest?.dir ?? facts.page.dir;
@@ -138,6 +172,8 @@ export function makePlan(
     notes.push(
       `The site's theme colour is ${themeHex ?? JSON.stringify(theme)}; the app's theme keeps its seed, ${current.seedColor}: for a theme from the site's, set seedColor in ${SEED_FILE} to ${JSON.stringify(themeHex ?? theme)} and paste in the table the theme test then prints (npm run test:unit -- src/theme.test.ts).`,
     );
+
+  notes.push(...addressNotes(facts, new URL(`${facts.startUrl.origin}/`)));
 
   const language = languageNote(facts);
   if (language !== undefined) notes.push(language);
