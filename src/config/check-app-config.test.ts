@@ -129,6 +129,18 @@ describe("the release check", () => {
     ]);
   });
 
+  it.each([
+    ["com.example", true],
+    ["com.example.webapp", true],
+    ["com.example.shop.app", true],
+    ["com.examples.shop", false],
+    ["test.shop", false],
+  ])("takes the package %s for the example's: %s", (pkg, example) => {
+    expect(
+      checkReleaseApp(withExpo({}, { package: pkg }), ownImages).length,
+    ).toBe(example ? 1 : 0);
+  });
+
   it("passes a site's own settings, package and images", () => {
     const own = {
       ...siteSettings,
