@@ -88,6 +88,11 @@ export type Decision = Readonly<{
   value: string | undefined;
   /** Set when the owner's value stands against what the site says now. */
   kept?: string;
+  /**
+   * What the record keeps as written: a hand edit leaves it as it was, so the next run still
+   * tells the edit from init-site's own value.
+   */
+  written: string | undefined;
 }>;
 
 /**
@@ -103,15 +108,20 @@ export function decide(input: {
   site: string | undefined;
 }): Decision {
   const { now, current, written, before, site } = input;
-  if (now !== undefined) return { value: now };
+  if (now !== undefined) return { value: now, written: now };
   const handEdited = current !== undefined && current !== written;
   if (handEdited)
     return site !== undefined && site !== current
-      ? { value: current, kept: "set by hand" }
-      : { value: current };
+      ? { value: current, kept: "set by hand", written }
+      : { value: current, written };
   if (before !== undefined)
     return site !== undefined && site !== before
-      ? { value: before, kept: "given on the command line before" }
-      : { value: before };
-  return { value: site ?? current };
+      ? {
+          value: before,
+          kept: "given on the command line before",
+          written: before,
+        }
+      : { value: before, written: before };
+  const value = site ?? current;
+  return { value, written: value };
 }

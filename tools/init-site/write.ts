@@ -258,7 +258,7 @@ export async function prepareWrites(
       kept.push(
         `${where} ${show(decision.value)} (${decision.kept}; the site gives ${show(site)})`,
       );
-    values[key] = decision.value;
+    if (decision.written !== undefined) values[key] = decision.written;
     return decision.value;
   };
 
@@ -315,6 +315,8 @@ export async function prepareWrites(
   const icon = local ?? plan.icon;
   const onDisk = imageAt(root);
   const images = new Map<string, Buffer>();
+  // The owner's own images: the record keeps the SHA-256 of what init-site wrote there.
+  const keptImages = new Map<string, string>();
   const imageDecision = (
     file: string,
     site: Buffer | undefined,
@@ -334,6 +336,8 @@ export async function prepareWrites(
           : undefined
         : record.written[file];
     const handEdited = currentSha !== undefined && currentSha !== writtenSha;
+    if (handEdited && writtenSha !== undefined)
+      keptImages.set(file, writtenSha);
     const ownBefore =
       !given &&
       file !== ADAPTIVE_ICON_FILE.slice(2) &&
@@ -453,6 +457,7 @@ export async function prepareWrites(
     );
 
   const finalSha = (file: string) => {
+    if (keptImages.has(file)) return keptImages.get(file);
     const bytes = images.get(file);
     if (bytes !== undefined) return sha256(bytes);
     const facts = onDisk(file);

@@ -19,6 +19,7 @@ const ROOT = path.resolve(__dirname, "../../..");
 const DRIVER = path.join(__dirname, "run-init-site.ts");
 
 const THEME_FILE = "src/theme.ts";
+const RECORD = "src/config/site-record.json";
 
 jest.setTimeout(60_000);
 
@@ -96,6 +97,30 @@ const icon512 = png(512, 512, "#112233");
 const icon192 = png(192, 192, "#445566");
 const maskable = png(640, 640, "#778899");
 
+const fullManifest = {
+  name: "The Shop: everything you need",
+  short_name: "The Shop",
+  lang: "en",
+  dir: "ltr",
+  theme_color: "#0a8",
+  background_color: "#fafafa",
+  icons: [
+    { src: "icons/192.png", sizes: "192x192", type: "image/png" },
+    {
+      src: "https://cdn.shop.test/512.png",
+      sizes: "512x512",
+      type: "image/png",
+    },
+    { src: "icons/logo.svg", sizes: "any", type: "image/svg+xml" },
+    {
+      src: "icons/maskable.png",
+      sizes: "640x640",
+      type: "image/png",
+      purpose: "maskable",
+    },
+  ],
+};
+
 /** A site whose manifest says everything: names, icons of each purpose, colours, language. */
 function fullSite() {
   serve({
@@ -103,29 +128,7 @@ function fullSite() {
       '<title>The Shop – buy things</title><link rel="manifest" href="/app/manifest.webmanifest">',
       ' lang="en" dir="ltr"',
     ),
-    "www.shop.test/app/manifest.webmanifest": json({
-      name: "The Shop: everything you need",
-      short_name: "The Shop",
-      lang: "en",
-      dir: "ltr",
-      theme_color: "#0a8",
-      background_color: "#fafafa",
-      icons: [
-        { src: "icons/192.png", sizes: "192x192", type: "image/png" },
-        {
-          src: "https://cdn.shop.test/512.png",
-          sizes: "512x512",
-          type: "image/png",
-        },
-        { src: "icons/logo.svg", sizes: "any", type: "image/svg+xml" },
-        {
-          src: "icons/maskable.png",
-          sizes: "640x640",
-          type: "image/png",
-          purpose: "maskable",
-        },
-      ],
-    }),
+    "www.shop.test/app/manifest.webmanifest": json(fullManifest),
     "www.shop.test/app/icons/192.png": image(icon192),
     "cdn.shop.test/512.png": image(icon512),
     "www.shop.test/app/icons/maskable.png": image(maskable),
@@ -140,6 +143,7 @@ function projectHash() {
   const hash = createHash("sha256");
   for (const file of [...TEMPLATE_FILES, THEME_FILE])
     hash.update(bytesOf(file));
+  if (fs.existsSync(path.join(project, RECORD))) hash.update(bytesOf(RECORD));
   hash.update(fs.readdirSync(path.join(project, "assets/images")).join());
   return hash.digest("hex");
 }
@@ -296,6 +300,231 @@ describe("init-site", () => {
     expect(run.stdout).toContain(
       `The icon https://cdn.shop.test${site.port}/512.png is 192 px: it serves, but 512 px or more looks sharp on the launcher and the store.`,
     );
+  });
+
+  /** app.json with some of its values set as the owner would by hand. */
+  function editApp(change: (expo: Record<string, any>) => void) {
+    const config = readJson("app.json");
+    change(config.expo);
+    fs.writeFileSync(
+      path.join(project, "app.json"),
+      `${JSON.stringify(config, null, 2)}\n`,
+    );
+  }
+
+  type Rerun = {
+    what: string;
+    first?: string[];
+    between?: () => void;
+    again?: string[];
+    app: Record<string, unknown>;
+    settings?: string;
+    lines: string[];
+  };
+  it.each<Rerun>([
+    {
+      what: "keeps the owner's package, versions and name, and says so",
+      between: () =>
+        editApp((expo) => {
+          expo.name = "My Shop";
+          expo.version = "2.3.0";
+          expo.android.package = "com.myshop.app";
+          expo.android.versionCode = 42;
+        }),
+      app: {
+        name: "My Shop",
+        version: "2.3.0",
+        android: { package: "com.myshop.app", versionCode: 42 },
+      },
+      lines: [
+        "Kept:",
+        '  app.json: expo.name "My Shop" (set by hand; the site gives "The Shop")',
+        '  app.json: expo.android.package "com.myshop.app" (set by hand; the site gives "test.shop")',
+        "Nothing changed: the project is already this site's app.",
+      ],
+    },
+    {
+      what: "takes what the site changed",
+      between: () =>
+        serve({
+          "www.shop.test/app/manifest.webmanifest": json({
+            ...fullManifest,
+            short_name: "Shop Two",
+            background_color: "#101010",
+          }),
+        }),
+      app: {
+        name: "Shop Two",
+        android: { adaptiveIcon: { backgroundColor: "#101010" } },
+      },
+      settings: 'backgroundColor: "#101010",',
+      lines: [
+        "Changed:",
+        '  src/config/site-settings.ts: backgroundColor "#FAFAFA" → "#101010"',
+        '  app.json: expo.name "The Shop" → "Shop Two"',
+        '  app.json: expo.android.adaptiveIcon.backgroundColor "#FAFAFA" → "#101010"',
+        '  app.json: expo.plugins["expo-splash-screen"].backgroundColor "#FAFAFA" → "#101010"',
+        "  src/config/site-record.json: updated, with what was read from the site and decided",
+      ],
+    },
+    {
+      what: "records the options and keeps them on a run without them",
+      first: [
+        "--package",
+        "com.shop.app",
+        "--short-name",
+        "Shopper",
+        "--background",
+        "#123456",
+      ],
+      app: {
+        name: "Shopper",
+        android: {
+          package: "com.shop.app",
+          adaptiveIcon: { backgroundColor: "#123456" },
+        },
+      },
+      settings: 'backgroundColor: "#123456",',
+      lines: [
+        "Kept:",
+        '  src/config/site-settings.ts: backgroundColor "#123456" (given on the command line before; the site gives "#FAFAFA")',
+        '  app.json: expo.name "Shopper" (given on the command line before; the site gives "The Shop")',
+        '  app.json: expo.android.package "com.shop.app" (given on the command line before; the site gives "test.shop")',
+        '  app.json: expo.android.adaptiveIcon.backgroundColor "#123456" (given on the command line before; the site gives "#FAFAFA")',
+        `  app.json: the expo-splash-screen plugin's backgroundColor "#123456" (given on the command line before; the site gives "#FAFAFA")`,
+        "Nothing changed: the project is already this site's app.",
+      ],
+    },
+    {
+      what: "puts an option given now before the owner's edit, keeping the versions",
+      between: () =>
+        editApp((expo) => {
+          expo.android.package = "com.myshop.app";
+          expo.android.versionCode = 42;
+        }),
+      again: ["--package", "com.shop.app"],
+      app: { android: { package: "com.shop.app", versionCode: 42 } },
+      lines: [
+        "The package id changes from com.myshop.app to com.shop.app, and the version and version code stay: an app already on the store cannot change its package, so if com.myshop.app is published, run again with --package com.myshop.app.",
+        "Changed:",
+        '  app.json: expo.android.package "com.myshop.app" → "com.shop.app"',
+        "  src/config/site-record.json: updated, with what was read from the site and decided",
+      ],
+    },
+    {
+      what: "reports nothing changed, and rewrites nothing, when nothing did",
+      app: { name: "The Shop", android: { package: "test.shop" } },
+      lines: ["Nothing changed: the project is already this site's app."],
+    },
+  ])(
+    "run again, $what",
+    async ({ first = [], between, again = [], app, settings, lines }) => {
+      fullSite();
+      expect((await initSite([start(), ...first])).code).toBe(0);
+      between?.();
+      const before = new Map(
+        ["app.json", "src/config/site-settings.ts", RECORD].map((f) => [
+          f,
+          read(f),
+        ]),
+      );
+      const run = await initSite([start(), ...again]);
+      expect(run.stderr).toBe("");
+      expect(run.code).toBe(0);
+      expect(readJson("app.json").expo).toMatchObject(app);
+      if (settings !== undefined)
+        expect(read("src/config/site-settings.ts")).toContain(settings);
+      const printed = run.stdout.split("\n");
+      const from = printed.findIndex((line) =>
+        /^(The package id|Kept:|Changed:|Nothing changed)/.test(line),
+      );
+      expect(printed.slice(from, from + lines.length)).toEqual(lines);
+      // A file is written only with a change in it.
+      if (lines.at(-1)?.startsWith("Nothing changed"))
+        for (const [file, text] of before) expect(read(file)).toBe(text);
+    },
+  );
+
+  it("without a record, replaces what is still the example's and keeps the rest", async () => {
+    fullSite();
+    editApp((expo) => {
+      expo.android.package = "com.myshop.app";
+    });
+    const run = await initSite([start()]);
+    expect(run.code).toBe(0);
+    expect(readJson("app.json").expo).toMatchObject({
+      name: "The Shop",
+      android: { package: "com.myshop.app" },
+    });
+    expect(run.stdout).toContain(
+      '  app.json: expo.android.package "com.myshop.app" (set by hand; the site gives "test.shop")',
+    );
+    expect(readJson(RECORD)).toMatchObject({
+      site: start(),
+      read: { package: "test.shop", shortName: "The Shop" },
+      // The owner's package is not init-site's: the record keeps the one a next run tells it from.
+      written: { package: "com.example.webapp", name: "The Shop" },
+    });
+  });
+
+  it("with --dry-run, prints what would change and writes nothing", async () => {
+    fullSite();
+    const before = projectHash();
+    const run = await initSite([start(), "--dry-run"]);
+    expect(run.code).toBe(0);
+    expect(run.stdout).toContain(
+      "Would change (--dry-run: nothing was written):\n",
+    );
+    expect(run.stdout).toContain(
+      '  app.json: expo.android.package "com.example.webapp" → "test.shop"',
+    );
+    expect(projectHash()).toBe(before);
+  });
+
+  it("changes only the values it changes in app.json, and lists each of them", async () => {
+    fullSite();
+    const template = read("app.json");
+    const run = await initSite([start()]);
+    expect(run.code).toBe(0);
+    const changed = (before: string, after: string) => {
+      const [a, b] = [before.split("\n"), after.split("\n")];
+      expect(b).toHaveLength(a.length);
+      return a.flatMap((line, i) => (line === b[i] ? [] : [[line, b[i]]]));
+    };
+    expect(changed(template, read("app.json"))).toEqual([
+      ['    "name": "Web App",', '    "name": "The Shop",'],
+      ['    "slug": "webapp-shell",', '    "slug": "shop-test",'],
+      [
+        '      "package": "com.example.webapp",',
+        '      "package": "test.shop",',
+      ],
+      [
+        '        "backgroundColor": "#673AB7"',
+        '        "backgroundColor": "#FAFAFA"',
+      ],
+      [
+        '          "backgroundColor": "#212121"',
+        '          "backgroundColor": "#FAFAFA"',
+      ],
+    ]);
+    expect(run.stdout).toContain(
+      [
+        "Changed:",
+        '  src/config/site-settings.ts: startUrl "https://www.example.com/" → "' +
+          start() +
+          '"',
+        '  src/config/site-settings.ts: siteDomain "example.com" → "shop.test"',
+        '  src/config/site-settings.ts: backgroundColor "#212121" → "#FAFAFA"',
+        '  app.json: expo.name "Web App" → "The Shop"',
+        '  app.json: expo.slug "webapp-shell" → "shop-test"',
+        '  app.json: expo.android.package "com.example.webapp" → "test.shop"',
+        '  app.json: expo.android.adaptiveIcon.backgroundColor "#673AB7" → "#FAFAFA"',
+        '  app.json: expo.plugins["expo-splash-screen"].backgroundColor "#212121" → "#FAFAFA"',
+      ].join("\n"),
+    );
+    // Run again: the icons it wrote are the site's still, and not listed.
+    const again = await initSite([start()]);
+    expect(again.stdout).not.toContain("assets/images/");
   });
 
   type Refusal = {
