@@ -269,28 +269,48 @@ describe("init-site", () => {
     });
   });
 
-  it("writes nothing when the app it would make fails the settings check", async () => {
-    fullSite();
-    const settings = path.join(project, "src/config/site-settings.ts");
-    // An owner's extra domain that the new site would be on.
-    fs.writeFileSync(
-      settings,
-      fs
-        .readFileSync(settings, "utf8")
-        .replace(
-          "extraSiteDomains: Object.freeze([])",
-          'extraSiteDomains: Object.freeze(["shop.test"])',
-        ),
-    );
-    const before = projectHash();
-    const run = await initSite([start()]);
-    expect(run.code).toBe(2);
-    expect(run.stderr.trimEnd().split("\n")).toEqual([
-      "The app made from this site would not pass the settings check, so nothing was written:",
-      'src/config/site-settings.ts: extraSiteDomains entry "shop.test" is on the site ("shop.test"), which stays in the app without it: remove it.',
-    ]);
-    expect(projectHash()).toBe(before);
-  });
+  it.each([
+    {
+      file: "src/config/site-settings.ts",
+      // An owner's extra domain that the new site would be on.
+      arrange: () => {
+        const settings = path.join(project, "src/config/site-settings.ts");
+        fs.writeFileSync(
+          settings,
+          fs
+            .readFileSync(settings, "utf8")
+            .replace(
+              "extraSiteDomains: Object.freeze([])",
+              'extraSiteDomains: Object.freeze(["shop.test"])',
+            ),
+        );
+      },
+      line: 'src/config/site-settings.ts: extraSiteDomains entry "shop.test" is on the site ("shop.test"), which stays in the app without it: remove it.',
+    },
+    {
+      file: "app.json",
+      // A value init-site leaves as the owner set it.
+      arrange: () =>
+        editApp((expo) => {
+          expo.android.versionCode = 0;
+        }),
+      line: "app.json: expo.android.versionCode must be a whole number from 1 to 2100000000, raised for each upload to the store, not 0.",
+    },
+  ])(
+    "writes nothing when the $file it would make fails the settings check",
+    async ({ arrange, line }) => {
+      fullSite();
+      arrange();
+      const before = projectHash();
+      const run = await initSite([start()]);
+      expect(run.code).toBe(2);
+      expect(run.stderr.trimEnd().split("\n")).toEqual([
+        "The app made from this site would not pass the settings check, so nothing was written:",
+        line,
+      ]);
+      expect(projectHash()).toBe(before);
+    },
+  );
 
   it("takes an icon of 192 to 511 px with a warning", async () => {
     fullSite();
