@@ -10,6 +10,7 @@ import path from "node:path";
 import ts from "typescript";
 
 import {
+  appConfigWarnings,
   checkAppConfig,
   checkReleaseApp,
   checkReleaseSettings,
@@ -127,8 +128,9 @@ function attempt<T>(findings: Finding[], load: () => T): T | undefined {
 export function checkProject(
   root: string,
   options: { release: boolean },
-): { findings: Finding[]; startUrl?: string } {
+): { findings: Finding[]; warnings: Finding[]; startUrl?: string } {
   const findings: Finding[] = [];
+  const warnings: Finding[] = [];
   const image = imageAt(root);
   const settingsModule = attempt(findings, () =>
     loadModule(root, SETTINGS_FILE),
@@ -151,10 +153,14 @@ export function checkProject(
       ).map((s) => `${TEXTS_FILE}: ${s}`),
     );
   const config = attempt(findings, () => loadJson(root, APP_FILE));
-  if (config !== undefined)
+  if (config !== undefined) {
     findings.push(
       ...checkAppConfig(config, image).map((s) => `${APP_FILE}: ${s}`),
     );
+    warnings.push(
+      ...appConfigWarnings(config, image).map((s) => `${APP_FILE}: ${s}`),
+    );
+  }
   if (options.release) {
     if (typeof settings === "object" && settings !== null)
       findings.push(
@@ -167,6 +173,7 @@ export function checkProject(
   }
   return {
     findings,
+    warnings,
     startUrl:
       typeof settings?.startUrl === "string" ? settings.startUrl : undefined,
   };
@@ -182,12 +189,13 @@ function main(argv: string[]): number {
   }
   const release = argv.includes("--release");
   const root = path.resolve(__dirname, "..");
-  const { findings, startUrl } = checkProject(root, { release });
+  const { findings, warnings, startUrl } = checkProject(root, { release });
   for (const finding of findings) process.stderr.write(`${finding}\n`);
   if (findings.length > 0) return 2;
   process.stdout.write(
     `Site settings, texts and app.json: ${startUrl} is well formed${release ? " and ready for a release" : ""}.\n`,
   );
+  for (const warning of warnings) process.stdout.write(`${warning}\n`);
   // The plain form passes the shipped example (npm test runs it); it still says so.
   const example = release
     ? 0

@@ -4,6 +4,7 @@ import path from "node:path";
 import zlib from "node:zlib";
 
 import {
+  appConfigWarnings,
   checkAppConfig,
   checkReleaseApp,
   checkReleaseSettings,
@@ -78,7 +79,7 @@ describe("checkAppConfig", () => {
     [
       "no icon",
       withExpo({ icon: undefined }),
-      'expo.icon must name a square PNG of at least 192 px, such as "./assets/images/icon.png".',
+      'expo.icon must name a square PNG of at least 144 px, such as "./assets/images/icon.png".',
     ],
   ])("says so, in one sentence, for %s", (_, config, sentence) => {
     expect(checkAppConfig(config, ownImages)).toEqual([sentence]);
@@ -94,8 +95,8 @@ describe("checkAppConfig", () => {
       'names "./assets/images/icon.png", which is not a PNG image.',
     ],
     [
-      { ...ownIcon, width: 191, height: 191 },
-      '"./assets/images/icon.png" is 191 px wide: it must be at least 192 px (512 or more looks sharp).',
+      { ...ownIcon, width: 143, height: 143 },
+      '"./assets/images/icon.png" is 143 px wide: it must be at least 144 px (512 or more looks sharp).',
     ],
     [
       { ...ownIcon, height: 256 },
@@ -118,6 +119,27 @@ describe("checkAppConfig", () => {
   });
 });
 
+describe("appConfigWarnings", () => {
+  it.each([
+    [143, false], // refused by checkAppConfig instead
+    [144, true],
+    [511, true],
+    [512, false],
+  ])("warns of a %i px icon: %s", (width, warns) => {
+    const image = (file: string) =>
+      file === "./assets/images/icon.png"
+        ? { ...ownIcon, width, height: width }
+        : ownIcon;
+    expect(appConfigWarnings(shipped, image)).toEqual(
+      warns
+        ? [
+            `expo.icon "./assets/images/icon.png" is ${width} px: it serves, but the store wants 512 px and a launcher shows it blurred; give a larger one (npm run init-site -- --icon FILE).`,
+          ]
+        : [],
+    );
+  });
+});
+
 describe("the release check", () => {
   it("refuses what is still the shipped example, once each", () => {
     expect(checkReleaseSettings(siteSettings)).toHaveLength(1);
@@ -125,7 +147,7 @@ describe("the release check", () => {
       checkReleaseApp(shipped, () => ({ ...ownIcon, sha256: templateIcon })),
     ).toEqual([
       'expo.android.package "com.example.webapp" is still the example\'s: the store knows an app by it for good, so make it your own, such as "com.yoursite.app".',
-      '"./assets/images/icon.png", "./assets/images/adaptive-icon.png", "./assets/images/splash-icon.png" are still the template\'s images: replace them with your site\'s (npm run init-site does).',
+      '"./assets/images/icon.png", "./assets/images/adaptive-icon.png", "./assets/images/splash-icon.png" are still the template\'s images: replace them with your site\'s (npm run init-site takes the site\'s icons, or --icon FILE).',
     ]);
   });
 

@@ -206,8 +206,10 @@ export type ImageFacts =
   | { kind: "not-png" }
   | { kind: "png"; width: number; height: number; sha256: string };
 
-/** The smallest icon the launcher can draw without blurring it badly (xxhdpi's legacy icon is 144). */
-export const SMALLEST_ICON = 192;
+/** The smallest icon the launcher can draw without blurring it (xxhdpi's legacy icon is 144 px). */
+export const SMALLEST_ICON = 144;
+/** What the store wants of an app's icon, and what looks sharp on any launcher. */
+export const STORE_ICON = 512;
 
 /** The shipped placeholder images: a release must carry the site's own. */
 export const TEMPLATE_IMAGES: Readonly<Record<string, string>> = {
@@ -343,10 +345,29 @@ export function checkAppConfig(
       );
     else if (facts.width < SMALLEST_ICON)
       problems.push(
-        `${key} ${JSON.stringify(path)} is ${facts.width} px wide: it must be at least ${SMALLEST_ICON} px (512 or more looks sharp).`,
+        `${key} ${JSON.stringify(path)} is ${facts.width} px wide: it must be at least ${SMALLEST_ICON} px (${STORE_ICON} or more looks sharp).`,
       );
   }
   return problems;
+}
+
+/** What serves but is less than a store wants: images of app.json under STORE_ICON px. */
+export function appConfigWarnings(
+  config: unknown,
+  image: (path: string) => ImageFacts,
+): string[] {
+  return appImages(record(record(config).expo)).flatMap(({ key, path }) => {
+    if (typeof path !== "string") return [];
+    const facts = image(path);
+    return facts.kind === "png" &&
+      facts.width === facts.height &&
+      facts.width >= SMALLEST_ICON &&
+      facts.width < STORE_ICON
+      ? [
+          `${key} ${JSON.stringify(path)} is ${facts.width} px: it serves, but the store wants ${STORE_ICON} px and a launcher shows it blurred; give a larger one (npm run init-site -- --icon FILE).`,
+        ]
+      : [];
+  });
 }
 
 const EXAMPLE_DOMAIN = "example.com";
@@ -389,8 +410,8 @@ export function checkReleaseApp(
   if (template.length > 0)
     problems.push(
       template.length === 1
-        ? `${template[0]} is still the template's image: replace it with your site's (npm run init-site does).`
-        : `${template.join(", ")} are still the template's images: replace them with your site's (npm run init-site does).`,
+        ? `${template[0]} is still the template's image: replace it with your site's (npm run init-site takes the site's icons, or --icon FILE).`
+        : `${template.join(", ")} are still the template's images: replace them with your site's (npm run init-site takes the site's icons, or --icon FILE).`,
     );
   return problems;
 }

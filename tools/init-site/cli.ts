@@ -107,7 +107,8 @@ export async function main(
         ? "check:settings: well formed, and ready for a release (npm run check:settings -- --release)."
         : "check:settings: well formed; before a release (npm run check:settings -- --release):",
     );
-    for (const finding of release.findings) out(`  ${finding}`);
+    for (const finding of [...release.findings, ...release.warnings])
+      out(`  ${finding}`);
     return 0;
   } catch (error) {
     if (!(error instanceof BadInput)) throw error;

@@ -3,7 +3,11 @@
 import fs from "node:fs";
 import { pathToFileURL } from "node:url";
 
-import { pngSize, SMALLEST_ICON } from "../../src/config/check-settings";
+import {
+  pngSize,
+  SMALLEST_ICON,
+  STORE_ICON,
+} from "../../src/config/check-settings";
 import { BadInput } from "./bad-input";
 import type { Fetcher } from "./fetch";
 
@@ -16,7 +20,7 @@ export type IconCandidate = Readonly<{
 export type Icon = Readonly<{ url: URL; bytes: Buffer; size: number }>;
 
 /** A sharp launcher and store icon; smaller ones (down to SMALLEST_ICON) come with a warning. */
-export const SHARP_ICON = 512;
+export const SHARP_ICON = STORE_ICON;
 /** Larger than any launcher or store needs; decoding one is bounded by it. */
 const LARGEST_ICON = 4096;
 const MAX_ICON_BYTES = 8 * 1024 * 1024;
@@ -64,7 +68,7 @@ export async function fetchIcon(
     );
   if (size.width < SMALLEST_ICON)
     throw new BadInput(
-      `The ${role} ${url.href} is ${size.width} px wide, smaller than the ${SMALLEST_ICON} px the app needs (${SHARP_ICON} px looks sharp): give the site a larger one.`,
+      `The ${role} ${url.href} is ${size.width} px wide, smaller than the ${SMALLEST_ICON} px a launcher needs (the store wants ${SHARP_ICON} px): give the site a larger one, or run again with --icon FILE.`,
     );
   if (size.width > LARGEST_ICON)
     throw new BadInput(

@@ -14,6 +14,7 @@ export type Plan = Readonly<{
   androidPackage: string;
   icon: Icon | undefined;
   maskable: SiteFacts["maskable"];
+  monochrome: SiteFacts["monochrome"];
   /** Lines for the site owner: what could not be found, warnings and hints. */
   notes: string[];
 }>;
@@ -138,7 +139,7 @@ export function makePlan(
     );
   else if (facts.icon.size < SHARP_ICON)
     notes.push(
-      `The icon ${facts.icon.url.href} is ${facts.icon.size} px: it serves, but ${SHARP_ICON} px or more looks sharp on the launcher and the store.`,
+      `The icon ${facts.icon.url.href} is ${facts.icon.size} px: it serves for the launcher, but the store wants ${SHARP_ICON} px (the store icon is made from it, enlarged): give the site a larger one, or run again with --icon FILE.`,
     );
   if (facts.maskable === undefined)
     notes.push(
@@ -149,6 +150,15 @@ export function makePlan(
   else if (facts.maskable.size < SHARP_ICON)
     notes.push(
       `The maskable icon ${facts.maskable.url.href} is ${facts.maskable.size} px: it serves, but ${SHARP_ICON} px or more looks sharp.`,
+    );
+
+  if (facts.monochrome !== undefined && facts.maskable === undefined)
+    notes.push(
+      `The monochrome icon ${facts.monochrome.url.href} is not used: Android's themed icon is a layer of the adaptive icon, which needs a maskable icon too.`,
+    );
+  else if (facts.maskable !== undefined && facts.monochrome === undefined)
+    notes.push(
+      "Could not find a monochrome icon (purpose \"monochrome\" in the manifest): Android 13's themed icons show the app's own colours.",
     );
 
   let backgroundColor: string | undefined;
@@ -187,6 +197,7 @@ export function makePlan(
     androidPackage: packageFromDomain(siteDomain),
     icon: facts.icon,
     maskable: facts.maskable,
+    monochrome: facts.maskable === undefined ? undefined : facts.monochrome,
     notes,
   };
 }

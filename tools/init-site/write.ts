@@ -11,6 +11,7 @@ import {
   checkAppConfig,
   checkSettings,
   jsonSyntaxLine,
+  STORE_ICON,
   TEMPLATE_IMAGES,
   type ImageFacts,
 } from "../../src/config/check-settings";
@@ -24,6 +25,7 @@ import {
   Unreadable,
 } from "../../scripts/check-settings";
 import { BadInput } from "./bad-input";
+import { STORE_ICON_FILE, storeIcon } from "./store-icon";
 import type { Icon } from "./icons";
 import type { Plan } from "./plan";
 import {
@@ -39,6 +41,7 @@ import {
 export const ICON_FILE = "./assets/images/icon.png";
 export const ADAPTIVE_ICON_FILE = "./assets/images/adaptive-icon.png";
 export const SPLASH_FILE = "./assets/images/splash-icon.png";
+export const MONOCHROME_FILE = "./assets/images/monochrome-icon.png";
 const SPLASH_PLUGIN = "expo-splash-screen";
 
 export type FileWrite = Readonly<{ file: string; contents: Buffer }>;
@@ -314,6 +317,17 @@ export async function prepareWrites(
   const local = overrides.icon;
   const icon = local ?? plan.icon;
   const onDisk = imageAt(root);
+  // The owner's own icon replaces the site's, its adaptive layers too.
+  const maskable = local === undefined ? plan.maskable : undefined;
+  const imageSource = (file: string) =>
+    file === ADAPTIVE_ICON_FILE.slice(2)
+      ? `the adaptive icon's foreground, from ${maskable?.url.href}`
+      : file === MONOCHROME_FILE.slice(2)
+        ? `the themed icon's layer, from ${plan.monochrome?.url.href}`
+        : file === STORE_ICON_FILE
+          ? `the store's ${STORE_ICON} px icon, from ${icon?.url.href}${icon !== undefined && icon.size < STORE_ICON ? `, enlarged from ${icon.size} px` : ""}`
+          : `from ${icon?.url.href}`;
+  const iconFile = ICON_FILE.slice(2);
   const images = new Map<string, Buffer>();
   // The owner's own images: the record keeps the SHA-256 of what init-site wrote there.
   const keptImages = new Map<string, string>();
@@ -338,31 +352,35 @@ export async function prepareWrites(
     const handEdited = currentSha !== undefined && currentSha !== writtenSha;
     if (handEdited && writtenSha !== undefined)
       keptImages.set(file, writtenSha);
+    // An --icon given before stands for the icon, the splash image and the store icon.
     const ownBefore =
       !given &&
-      file !== ADAPTIVE_ICON_FILE.slice(2) &&
+      [iconFile, SPLASH_FILE.slice(2), STORE_ICON_FILE].includes(file) &&
       record?.overrides.icon !== undefined;
     if (site === undefined) return false;
     if (!given && (handEdited || ownBefore)) {
       if (currentSha !== sha256(site))
         kept.push(
-          `${file} (${handEdited ? "your own image" : "the --icon given before"}; the site's is ${plan.icon?.url.href ?? "none"})`,
+          `${file} (${handEdited ? "your own image" : "the --icon given before"}; the site's would be ${imageSource(file)})`,
         );
       return true;
     }
     if (currentSha !== sha256(site)) images.set(file, site);
     return true;
   };
-  const iconFile = ICON_FILE.slice(2);
   const haveIcon =
     imageDecision(iconFile, icon?.bytes, local !== undefined) &&
     imageDecision(SPLASH_FILE.slice(2), icon?.bytes, local !== undefined);
-  const maskable = local === undefined ? plan.maskable : undefined;
   const haveAdaptive = imageDecision(
     ADAPTIVE_ICON_FILE.slice(2),
     maskable?.foreground,
     false,
   );
+  const haveMonochrome =
+    maskable !== undefined &&
+    imageDecision(MONOCHROME_FILE.slice(2), plan.monochrome?.foreground, false);
+  if (icon !== undefined)
+    imageDecision(STORE_ICON_FILE, storeIcon(icon.bytes), local !== undefined);
   // The owner's own adaptive foreground stays the adaptive icon's.
   const ownAdaptive = kept.some((line) =>
     line.startsWith(ADAPTIVE_ICON_FILE.slice(2)),
@@ -381,6 +399,7 @@ export async function prepareWrites(
   if (haveAdaptive || ownAdaptive) {
     const adaptive = object(nextAndroid.adaptiveIcon);
     adaptive.foregroundImage = ADAPTIVE_ICON_FILE;
+    if (haveMonochrome) adaptive.monochromeImage = MONOCHROME_FILE;
     const background = decideValue(
       "adaptiveIconBackground",
       `${APP_FILE}: expo.android.adaptiveIcon.backgroundColor`,
@@ -469,9 +488,13 @@ export async function prepareWrites(
     written: Object.fromEntries(
       [
         ...Object.entries(values),
-        ...[iconFile, SPLASH_FILE.slice(2), ADAPTIVE_ICON_FILE.slice(2)].map(
-          (file) => [file, finalSha(file)] as const,
-        ),
+        ...[
+          iconFile,
+          SPLASH_FILE.slice(2),
+          ADAPTIVE_ICON_FILE.slice(2),
+          MONOCHROME_FILE.slice(2),
+          STORE_ICON_FILE,
+        ].map((file) => [file, finalSha(file)] as const),
       ].filter((entry): entry is [string, string] => entry[1] !== undefined),
     ),
     overrides: {
@@ -498,7 +521,7 @@ export async function prepareWrites(
     ...appChanges,
     ...[...images.entries()].map(
       ([file, bytes]) =>
-        `${file}: from ${file === ADAPTIVE_ICON_FILE.slice(2) ? `${maskable?.url.href} (made the adaptive icon's foreground)` : icon?.url.href} (${bytes.length} bytes)`,
+        `${file}: ${imageSource(file)} (${bytes.length} bytes)`,
     ),
   ];
   const writes: FileWrite[] = [

@@ -312,14 +312,148 @@ describe("init-site", () => {
     },
   );
 
-  it("takes an icon of 192 to 511 px with a warning", async () => {
+  it.each([
+    {
+      what: "the manifest's 144 px icon",
+      arrange: () => {
+        fullSite();
+        serve({ "cdn.shop.test/512.png": image(png(144, 144, "#204060")) });
+      },
+      size: 144,
+      at: "https://cdn.shop.test/512.png",
+    },
+    {
+      what: "the 180 px apple-touch-icon of a site without a manifest",
+      arrange: () =>
+        serve({
+          "www.shop.test/": html(
+            '<title>Shop</title><link rel="apple-touch-icon" href="/apple-touch-icon.png">',
+          ),
+          "www.shop.test/apple-touch-icon.png": image(png(180, 180, "#204060")),
+        }),
+      size: 180,
+      at: "https://www.shop.test/apple-touch-icon.png",
+    },
+  ])(
+    "takes $what with a warning naming the store's 512 px, and enlarges it for the store",
+    async ({ arrange, size, at }) => {
+      arrange();
+      const run = await initSite([start()]);
+      expect(run.stderr).toBe("");
+      expect(run.code).toBe(0);
+      const url = at.replace(".test/", `.test${site.port}/`);
+      expect(run.stdout).toContain(
+        `The icon ${url} is ${size} px: it serves for the launcher, but the store wants 512 px (the store icon is made from it, enlarged): give the site a larger one, or run again with --icon FILE.`,
+      );
+      expect(run.stdout).toContain(
+        `  app.json: expo.icon "./assets/images/icon.png" is ${size} px: it serves, but the store wants 512 px and a launcher shows it blurred; give a larger one (npm run init-site -- --icon FILE).`,
+      );
+      const store = PNG.sync.read(bytesOf("assets/images/store-icon.png"));
+      expect([store.width, store.height]).toEqual([512, 512]);
+      for (const at of [0, 256 * 512 + 256, 512 * 512 - 1])
+        expect([...store.data.subarray(at * 4, at * 4 + 4)]).toEqual([
+          0x20, 0x40, 0x60, 255,
+        ]);
+    },
+  );
+
+  it("makes the store icon 512 px from a larger one, averaging each block", async () => {
     fullSite();
-    serve({ "cdn.shop.test/512.png": image(icon192) });
+    // Two colours in stripes one pixel wide: each pair averages to the colour between them.
+    const data = Buffer.alloc(1024 * 1024 * 4);
+    for (let i = 0; i < 1024 * 1024; i += 1)
+      data.set(i % 2 === 0 ? [0, 0, 0, 255] : [200, 100, 50, 255], i * 4);
+    const stripes = { width: 1024, height: 1024, data };
+    serve({ "cdn.shop.test/512.png": image(PNG.sync.write(stripes)) });
+    expect((await initSite([start()])).code).toBe(0);
+    const store = PNG.sync.read(bytesOf("assets/images/store-icon.png"));
+    expect(store.width).toBe(512);
+    expect([...store.data.subarray(0, 4)]).toEqual([100, 50, 25, 255]);
+  });
+
+  type ManifestCase = {
+    what: string;
+    manifest: Record<string, unknown>;
+    says?: string;
+    saysNothingOf?: string;
+  };
+  it.each<ManifestCase>([
+    {
+      what: "a relative start_url of another page",
+      manifest: { start_url: "../shop/?source=pwa" },
+      says: "The manifest's start_url is https://www.shop.test/shop/?source=pwa: the app opens the site's root, https://www.shop.test/, as the settings check requires (the watch pages hang off it); link the start page from there if it should come first.",
+    },
+    {
+      what: "a start_url that is the root, written whole",
+      manifest: { start_url: "https://www.shop.test/" },
+      saysNothingOf: "start_url",
+    },
+    {
+      what: "a start_url on another origin",
+      manifest: { start_url: "https://other.test/" },
+      says: "The manifest's start_url https://other.test/ is on another origin, which a browser ignores too: the app opens https://www.shop.test/.",
+    },
+    {
+      what: "a scope narrower than the root",
+      manifest: { scope: "./" },
+      says: "The manifest's scope https://www.shop.test/app/ is narrower than the site's root: the app keeps every page of https://www.shop.test in the app, not only those under /app/.",
+    },
+    {
+      what: "an orientation the app does not follow",
+      manifest: { orientation: "portrait" },
+      says: "The manifest asks for the portrait orientation: the app turns with the phone and shows watch pages and full-screen video in landscape, whatever the manifest says.",
+    },
+  ])(
+    "reads $what as a browser does",
+    async ({ manifest, says, saysNothingOf }) => {
+      fullSite();
+      const own = (text: string) =>
+        text.replaceAll(".test/", `.test${site.port}/`);
+      serve({
+        "www.shop.test/app/manifest.webmanifest": json(
+          JSON.parse(own(JSON.stringify({ ...fullManifest, ...manifest }))),
+        ),
+      });
+      const run = await initSite([start()]);
+      expect(run.code).toBe(0);
+      if (says !== undefined)
+        expect(run.stdout.split("\n")).toContain(own(says));
+      if (saysNothingOf !== undefined)
+        expect(run.stdout).not.toContain(saysNothingOf);
+      // The app opens the root whatever the manifest says.
+      expect(read("src/config/site-settings.ts")).toContain(
+        `const startUrl = "${start()}";`,
+      );
+    },
+  );
+
+  it("makes a monochrome icon the themed icon's layer, placed as the maskable one", async () => {
+    fullSite();
+    serve({
+      "www.shop.test/app/manifest.webmanifest": json({
+        ...fullManifest,
+        icons: [
+          ...fullManifest.icons,
+          {
+            src: "icons/mono.png",
+            sizes: "640x640",
+            type: "image/png",
+            purpose: "monochrome",
+          },
+        ],
+      }),
+      "www.shop.test/app/icons/mono.png": image(png(640, 640, "#000000")),
+    });
     const run = await initSite([start()]);
     expect(run.code).toBe(0);
-    expect(run.stdout).toContain(
-      `The icon https://cdn.shop.test${site.port}/512.png is 192 px: it serves, but 512 px or more looks sharp on the launcher and the store.`,
-    );
+    expect(readJson("app.json").expo.android.adaptiveIcon).toEqual({
+      foregroundImage: "./assets/images/adaptive-icon.png",
+      backgroundColor: "#FAFAFA",
+      monochromeImage: "./assets/images/monochrome-icon.png",
+    });
+    const layer = PNG.sync.read(bytesOf("assets/images/monochrome-icon.png"));
+    expect(layer.width).toBe(960);
+    expect([...layer.data.subarray(0, 4)]).toEqual([0, 0, 0, 0]);
   });
 
   /** app.json with some of its values set as the owner would by hand. */
@@ -630,13 +764,42 @@ describe("init-site", () => {
         `The icon https://cdn.shop.test${site.port}/512.png is not a PNG image (it begins "<!doctype html><").`,
     },
     {
-      input: "an icon under 192 px",
+      input: "an icon under 144 px",
       arrange: () => {
         fullSite();
-        serve({ "cdn.shop.test/512.png": image(png(180)) });
+        serve({ "cdn.shop.test/512.png": image(png(143)) });
       },
       sentence: () =>
-        `The icon https://cdn.shop.test${site.port}/512.png is 180 px wide, smaller than the 192 px the app needs (512 px looks sharp): give the site a larger one.`,
+        `The icon https://cdn.shop.test${site.port}/512.png is 143 px wide, smaller than the 144 px a launcher needs (the store wants 512 px): give the site a larger one, or run again with --icon FILE.`,
+    },
+    {
+      input: "an app.json with a syntax error",
+      arrange: () => {
+        fullSite();
+        const file = path.join(project, "app.json");
+        fs.writeFileSync(
+          file,
+          read("app.json").replace('"name": "Web App",', '"name": "Web App"'),
+        );
+      },
+      sentence: () =>
+        /^app\.json:4:5: [^\n]+ \(not valid JSON\)\. Fix it and run init-site again\.$/,
+    },
+    {
+      input: "an --icon smaller than the store's",
+      arrange: () => {
+        fullSite();
+        fs.writeFileSync(path.join(project, "small.png"), png(256));
+      },
+      args: () => [start(), "--icon", path.join(project, "small.png")],
+      sentence: () =>
+        `--icon ${path.join(project, "small.png")} is 256×256 px: give a square PNG of 512 px or more.`,
+    },
+    {
+      input: "a --package that is not a package id",
+      args: () => [start(), "--package", "my-shop"],
+      sentence: () =>
+        '--package "my-shop" is not an Android package id: two or more parts, each a letter followed by letters, digits or "_" (and no Java keyword), such as "com.yoursite.app".',
     },
   ])(
     "refuses $input in one sentence, exits 2 and writes nothing",
