@@ -180,7 +180,7 @@ export function makePlan(
     );
   else if (themeHex !== current.seedColor)
     notes.push(
-      `The site's theme colour is ${themeHex ?? JSON.stringify(theme)}; the app's theme keeps its seed, ${current.seedColor}: for a theme from the site's, set seedColor in ${SEED_FILE} to ${JSON.stringify(themeHex ?? theme)} and paste in the table the theme test then prints (npm run test:unit -- src/theme.test.ts).`,
+      `The site's theme colour is ${themeHex ?? JSON.stringify(theme)}; the app's theme keeps its seed, ${current.seedColor}: for a theme from the site's, set seedColor in ${SEED_FILE} to ${JSON.stringify(themeHex ?? theme)} and paste in the table the theme test then prints (npx jest src/theme.test.ts --selectProjects app).`,
     );
 
   notes.push(...addressNotes(facts, new URL(`${facts.startUrl.origin}/`)));

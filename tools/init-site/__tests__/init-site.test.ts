@@ -212,7 +212,7 @@ describe("init-site", () => {
       expect(pixel(x!, y!)).toEqual([0, 0, 0, 0]);
     const lines = run.stdout.split("\n");
     expect(lines).toContain(
-      "The site's theme colour is #00AA88; the app's theme keeps its seed, #673AB7: for a theme from the site's, set seedColor in src/theme.ts to \"#00AA88\" and paste in the table the theme test then prints (npm run test:unit -- src/theme.test.ts).",
+      "The site's theme colour is #00AA88; the app's theme keeps its seed, #673AB7: for a theme from the site's, set seedColor in src/theme.ts to \"#00AA88\" and paste in the table the theme test then prints (npx jest src/theme.test.ts --selectProjects app).",
     );
     expect(lines).toContain(
       "The site's language en and direction ltr are not Persian, right to left like the app's texts: change the texts and the exit dialog's direction in src/config/texts.ts (README, \"The app's texts and colours\").",
