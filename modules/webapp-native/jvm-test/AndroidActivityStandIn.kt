@@ -1,4 +1,4 @@
-// Stand-in for android.app.Activity's getIntent, which LaunchHistoryModule reads (see
+// Stand-in for android.app.Activity's getIntent, which IncomingLinks reads (see
 // AndroidContentStandIn.kt for android.content.Intent).
 @file:Suppress("PackageDirectoryMismatch")
 

@@ -1,4 +1,4 @@
-// Stand-ins for android.os.Build and android.os.Environment (see AndroidContentStandIn.kt).
+// Stand-ins for android.os.Build, android.os.Environment and android.os.Bundle (see AndroidContentStandIn.kt).
 @file:Suppress("PackageDirectoryMismatch")
 
 package android.os
@@ -17,4 +17,13 @@ object Build {
 
 object Environment {
   const val DIRECTORY_DOWNLOADS = "Download"
+}
+
+/** The activity's saved state, with the two calls IncomingLinks makes. */
+class Bundle {
+  private val booleans = mutableMapOf<String, Boolean>()
+  fun putBoolean(key: String?, value: Boolean) {
+    booleans[key!!] = value
+  }
+  fun getBoolean(key: String?, defaultValue: Boolean): Boolean = booleans[key] ?: defaultValue
 }
