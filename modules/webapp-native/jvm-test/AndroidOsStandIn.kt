@@ -12,6 +12,7 @@ object Build {
 
   object VERSION_CODES {
     const val Q = 29
+    const val R = 30
   }
 }
 
@@ -19,9 +20,19 @@ object Environment {
   const val DIRECTORY_DOWNLOADS = "Download"
 }
 
-/** The activity's saved state, with the two calls IncomingLinks makes. */
+/** A Bundle, with the calls IncomingLinks and MediaStoreSink make. */
 class Bundle {
   private val booleans = mutableMapOf<String, Boolean>()
+  val values = mutableMapOf<String, Any?>()
+  fun putString(key: String?, value: String?) {
+    values[key!!] = value
+  }
+  fun putStringArray(key: String?, value: Array<String>?) {
+    values[key!!] = value
+  }
+  fun putInt(key: String?, value: Int) {
+    values[key!!] = value
+  }
   fun putBoolean(key: String?, value: Boolean) {
     booleans[key!!] = value
   }
