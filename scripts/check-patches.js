@@ -28,6 +28,14 @@ const required = {
         line: "videoIntent != null && !acceptsImages(acceptTypes) ? videoIntent : photoIntent",
         before: "if (chooserIntent != null) {",
       },
+      // One of another type, or with no camera app, opens the file picker.
+      {
+        method:
+          "public boolean startPhotoPickerIntent(final String[] acceptTypes,",
+        line: "if (captureIntent != null && captureIntent.resolveActivity(activity.getPackageManager()) != null) {",
+        before:
+          "Intent fileSelectionIntent = getFileChooserIntent(acceptTypes, allowMultiple);",
+      },
       // With no chooser to start, the page's file callback is answered with no file.
       {
         method: 'Log.w("RNCWebViewModule", "there is no Camera permission");',
