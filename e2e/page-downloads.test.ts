@@ -102,21 +102,35 @@ describe("a file the page makes reaches the app byte for byte", () => {
     expect(app.store.saved.size).toBe(1);
   });
 
-  it("the patched download listener's call reads an address the page script did not catch", async () => {
-    app = await openDownloadApp(browser);
-    await app.page.evaluate(() => {
-      const address = URL.createObjectURL(
-        new Blob(["late"], { type: "application/pdf" }),
-      );
-      (
-        window as unknown as {
-          __webappDownloads: { listener(a: string): void };
-        }
-      ).__webappDownloads.listener(address);
-    });
-    expect(await app.outcome()).toMatchObject({ kind: "saved" });
-    expect([...app.store.saved.values()].map(String)).toEqual(["late"]);
-  });
+  it.each([
+    ["", "", "download.pdf", "application/pdf"],
+    ['attachment; filename="late.pdf"', "", "late.pdf", "application/pdf"],
+    [
+      "attachment; filename=fallback.txt; filename*=UTF-8''%D8%B1%D8%B3%DB%8C%D8%AF.txt",
+      "text/plain",
+      "رسید.txt",
+      "application/pdf",
+    ],
+    [
+      "inline; filename = plain.csv ; size=4",
+      "text/csv",
+      "plain.csv",
+      "application/pdf",
+    ],
+  ])(
+    "the patched download listener's call reads an address the page script did not catch (%j, %j)",
+    async (disposition, type, name, mime) => {
+      app = await openDownloadApp(browser);
+      await app.page.evaluate(`window.__webappDownloads.listener(
+        URL.createObjectURL(new Blob(["late"], { type: "application/pdf" })),
+        ${JSON.stringify(disposition)},
+        ${JSON.stringify(type)},
+      )`);
+      expect(await app.outcome()).toMatchObject({ kind: "saved", name });
+      expect(app.store.saved.get(name)?.toString()).toBe("late");
+      expect(app.store.begun.at(-1)?.mime).toBe(mime);
+    },
+  );
 });
 
 describe("a file made in a frame of another site", () => {

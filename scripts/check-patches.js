@@ -55,13 +55,21 @@ const required = {
       },
     ],
   "node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt":
-    {
+    [
       // A page-made file (blob:, data:) goes to the page script's hook (DOWNLOAD_HOOK in
       // src/platform/web-view/page-downloads.ts) instead of DownloadManager, which drops it.
-      method: "webView.setDownloadListener(DownloadListener {",
-      line: '"window.__webappDownloads && window.__webappDownloads.listener("',
-      before: "DownloadManager.Request(Uri.parse(url))",
-    },
+      {
+        method: "webView.setDownloadListener(DownloadListener {",
+        line: '"window.__webappDownloads && window.__webappDownloads.listener("',
+        before: "DownloadManager.Request(Uri.parse(url))",
+      },
+      // With the name and type the listener was told.
+      {
+        method: "webView.setDownloadListener(DownloadListener {",
+        line: 'JSONObject.quote(contentDisposition ?: "") + ", " + JSONObject.quote(mimetype ?: "")',
+        before: "DownloadManager.Request(Uri.parse(url))",
+      },
+    ],
 };
 
 const failures = [];

@@ -33,17 +33,22 @@ export function memoryStore({ keep = true } = {}) {
   const open = new Map<string, { name: string; chunks: Buffer[] }>();
   const saved = new Map<string, Buffer>();
   const aborted: string[] = [];
+  /** What each begin was asked for. */
+  const begun: { name: string; mime: string }[] = [];
   let next = 0;
   /** The most bytes held at once, as chunks still being written count. */
   const store: DownloadStore & {
     saved: typeof saved;
     aborted: string[];
+    begun: typeof begun;
     openCount(): number;
   } = {
     saved,
     aborted,
+    begun,
     openCount: () => open.size,
     async begin(name, mime) {
+      begun.push({ name, mime });
       const handle = `h${++next}`;
       const finalName = name || `download.${mime.split("/")[1] ?? "bin"}`;
       open.set(handle, { name: finalName, chunks: [] });
@@ -162,7 +167,8 @@ export async function openDownloadApp(
   const browserDownloads: string[] = [];
   const listenerCalls: Promise<unknown>[] = [];
   // What the patched listener of the library does with such a download on the phone: it calls
-  // the main frame's hook, whichever frame started the download.
+  // the main frame's hook, whichever frame started the download (Playwright does not give the
+  // disposition and type the listener also passes).
   page.on("download", (download) => {
     browserDownloads.push(download.url());
     void download.cancel().catch(() => {});

@@ -113,17 +113,17 @@ export function pageDownloadScript(token: string): string {
       return response.blob();
     });
   }
-  function stream(blob, name) {
+  function stream(blob, name, type) {
     var id = newId();
     transfers[id] = blob;
     // Any name longer than this is cut by the app anyway; the message stays within the parser's bound.
     send({ type: "download-start", id: id, name: String(name || "").slice(0, 1024),
-      mime: String(blob.type || "").slice(0, 255), size: blob.size });
+      mime: String(blob.type || type || "").slice(0, 255), size: blob.size });
     return id;
   }
-  function take(reading, name) {
+  function take(reading, name, type) {
     reading.then(function (blob) {
-      stream(blob, name);
+      stream(blob, name, type);
     }, function () {
       send({ type: "download-error", id: newId(), reason: "unreadable" });
     });
@@ -155,12 +155,23 @@ export function pageDownloadScript(token: string): string {
   // listener is not told which frame started it, and any document can read a data: address, so
   // one this script did not see start here may be another site's frame's: it is not saved. A
   // blob: address reads only in its own origin.
-  function listener(address) {
+  function listener(address, disposition, type) {
     var click = recent[address];
     delete recent[address];
     if (click) take(click.reading, click.name);
     else if (/^data:/i.test(address)) send({ type: "download-error", id: newId(), reason: "unseen" });
-    else take(read(address), "");
+    else take(read(address), dispositionName(String(disposition || "")), String(type || ""));
+  }
+  // The file name of a Content-Disposition: filename*=UTF-8''... first, then filename=.
+  function dispositionName(disposition) {
+    var encoded = /filename\\*\\s*=\\s*utf-8''([^;]+)/i.exec(disposition);
+    if (encoded) {
+      try {
+        return decodeURIComponent(encoded[1].trim());
+      } catch (error) {}
+    }
+    var plain = /filename\\s*=\\s*(?:"([^"]*)"|([^;]*))/i.exec(disposition);
+    return plain ? (plain[1] !== undefined ? plain[1] : plain[2].trim()) : "";
   }
   // A main-frame navigation to a data: address, which the app blocks as a navigation: Chromium
   // would download the types it cannot show, and so does this.
