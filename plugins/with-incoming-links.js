@@ -3,7 +3,9 @@
 // context exists (ReactHostImpl.onNewIntent), and Expo's lifecycle listeners cannot stand in
 // (Expo's MainActivity passes null to super.onCreate, so they never see the saved state, and
 // ReactActivityDelegateWrapper.onNewIntent calls them only once the app has loaded). Also sets
-// each new intent as the activity's, so whatever reads getIntent reads the newest.
+// each new intent as the activity's, so whatever reads getIntent reads the newest. MainActivity
+// reaches the module's class: Expo's autolinking makes each module an `api` dependency of the
+// expo project the app depends on (expo-modules-autolinking's ExpoAutolinkingPlugin.kt).
 const { withMainActivity } = require("expo/config-plugins");
 
 const entry = "expo.modules.incominglinks.IncomingLinks";
