@@ -357,6 +357,62 @@ describe("intent: addresses the page opens", () => {
   });
 });
 
+describe("a frame's taps to addresses no frame can load", () => {
+  // address, launches no app takes, the launches and web view calls that follow
+  it.each<[string, string, string[], string[]]>([
+    [
+      "a telephone number: the system",
+      "tel:+982100000000",
+      [],
+      ["launcher.launch default tel:+982100000000"],
+    ],
+    [
+      "mail at the site's domain: its app",
+      "mailto:help@site.test",
+      [],
+      ["launcher.launch external mailto:help@site.test"],
+    ],
+    [
+      "an intent: to an app: that app only",
+      ZXING,
+      [],
+      [
+        "launcher.launch external zxing://scan/?a=1 (only com.google.zxing.client.android)",
+      ],
+    ],
+    [
+      "an intent: whose fallback is the site's: the in-app tab, not the page",
+      ZXING,
+      ["zxing://scan/?a=1"],
+      [
+        "launcher.launch external zxing://scan/?a=1 (only com.google.zxing.client.android)",
+        "launcher.launch default https://site.test/scan",
+      ],
+    ],
+    [
+      "an intent: to the site's web address: the in-app tab, not the page",
+      "intent://site.test/a#Intent;scheme=https;end",
+      [],
+      ["launcher.launch default https://site.test/a"],
+    ],
+    ["a file: address: nobody", "file:///sdcard/x", [], []],
+  ])("%s", async (_, address, failing, calls) => {
+    const fake = fakeServices();
+    fake.launch = (url) =>
+      failing.includes(url)
+        ? Promise.reject(fake.noApp())
+        : Promise.resolve(true);
+    startScreen(fake);
+    await settle();
+    const from = fake.journal.length;
+    fake.webView.handlers!.onFrameNavigation(address);
+    await settle();
+    expect(callsSince(fake, from)).toEqual(calls);
+    expect(fake.webView.history).toEqual(["https://site.test/"]);
+    expect(fake.unhandled).toEqual([]);
+  });
+});
+
 describe("http: addresses of the site", () => {
   it.each([
     ["http://site.test/a?b#c", "https://site.test/a?b#c"],
