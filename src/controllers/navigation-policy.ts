@@ -72,6 +72,20 @@ export const WEB_VIEW_ONLY_SCHEMES: ReadonlySet<string> = new Set([
   "filesystem",
 ]);
 
+/**
+ * The schemes a frame of the page loads by itself, without asking the app: the only ones a frame
+ * can load. A frame's navigation to any other scheme is the app's, on a user's tap in the frame
+ * (the library patch's shouldOverrideSubFrameLoading lists the same).
+ */
+export const FRAME_OWN_SCHEMES: readonly string[] = [
+  "http",
+  "https",
+  "about",
+  "data",
+  "blob",
+  "javascript",
+];
+
 /** Longer than any real host with its user name and port: such an address is not the site. */
 export const MAX_AUTHORITY_LENGTH = 4096;
 
