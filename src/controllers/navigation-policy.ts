@@ -1,5 +1,12 @@
 import type { SiteSettings } from "../config/site-settings";
-import { authorityLength, parseUrl, preview, schemeOf } from "../url";
+import {
+  authorityLength,
+  normalForm,
+  parseUrl,
+  plainHost,
+  preview,
+  schemeOf,
+} from "../url";
 
 /**
  * Where an address goes: into the app's web view, the launcher's default mode (an in-app browser
@@ -263,8 +270,10 @@ export function navigationTarget(
 }
 
 /**
- * The address a hand-over gives the launcher: parsed, and written back in its normal form. Run
- * after the web view has had its answer, never before. Throws a TypeError, whose message says
+ * The address a hand-over gives the launcher: parsed, and written back in its normal form (by
+ * normalForm where it can, in a fraction of the parser's time; a host that is a name to Chromium,
+ * though its last label is a number, is written as Chromium writes it). Run after the web view
+ * has had its answer, never before. Throws a TypeError, whose message says
  * what is wrong, for an address that does not parse, is longer than MAX_HAND_OVER_LENGTH, or
  * has an authority longer than MAX_AUTHORITY_LENGTH: the parser takes about 5 microseconds a
  * character of user info on a desktop, and the thread it runs on answers the web view's next
@@ -280,5 +289,5 @@ export function handOverAddress(address: string): string {
     throw new TypeError(
       `Address too long to hand over (user name and host of ${authority} characters): ${preview(address)}`,
     );
-  return parseUrl(address).href;
+  return normalForm(address) ?? parseUrl(address).href;
 }
