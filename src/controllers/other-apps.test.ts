@@ -31,6 +31,18 @@ function startScreen(fake: FakeServices = fakeServices()) {
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
+/** A started screen whose launches of `failing` find no app, and where its journal then stood. */
+async function startWithNoAppFor(failing: readonly string[]) {
+  const fake = fakeServices();
+  fake.launch = (url) =>
+    failing.includes(url)
+      ? Promise.reject(fake.noApp())
+      : Promise.resolve(true);
+  startScreen(fake);
+  await settle();
+  return { fake, from: fake.journal.length };
+}
+
 /** The calls on the web view (and the launcher) from `from` on, without the connectivity checks. */
 const callsSince = (fake: FakeServices, from: number) =>
   fake.journal
@@ -310,14 +322,7 @@ describe("intent: addresses the page opens", () => {
       ],
     ],
   ])("%s", async (_, address, failing, calls, logLines) => {
-    const fake = fakeServices();
-    fake.launch = (url) =>
-      failing.includes(url)
-        ? Promise.reject(fake.noApp())
-        : Promise.resolve(true);
-    startScreen(fake);
-    await settle();
-    const from = fake.journal.length;
+    const { fake, from } = await startWithNoAppFor(failing);
     expect(fake.webView.handlers!.onNavigationRequest(address)).toBe("block");
     await settle();
     expect(callsSince(fake, from)).toEqual(calls);
@@ -397,14 +402,7 @@ describe("a frame's taps to addresses no frame can load", () => {
     ],
     ["a file: address: nobody", "file:///sdcard/x", [], []],
   ])("%s", async (_, address, failing, calls) => {
-    const fake = fakeServices();
-    fake.launch = (url) =>
-      failing.includes(url)
-        ? Promise.reject(fake.noApp())
-        : Promise.resolve(true);
-    startScreen(fake);
-    await settle();
-    const from = fake.journal.length;
+    const { fake, from } = await startWithNoAppFor(failing);
     fake.webView.handlers!.onFrameNavigation(address);
     await settle();
     expect(callsSince(fake, from)).toEqual(calls);
