@@ -7,9 +7,11 @@ import { createHash } from "node:crypto";
 import fs from "node:fs";
 import Module from "node:module";
 import path from "node:path";
+import { PNG } from "pngjs";
 import ts from "typescript";
 
 import {
+  adaptiveContrastProblem,
   appConfigWarnings,
   checkAppConfig,
   checkReleaseApp,
@@ -18,6 +20,7 @@ import {
   checkTexts,
   jsonSyntaxLine,
   lineAndColumn,
+  markContrast,
   pngSize,
   type ImageFacts,
 } from "../src/config/check-settings";
@@ -124,6 +127,30 @@ function attempt<T>(findings: Finding[], load: () => T): T | undefined {
   }
 }
 
+/** The adaptive icon's sentence when its foreground's mark is lost on its background colour. */
+function adaptiveContrast(root: string, config: unknown): string | undefined {
+  const adaptive = (
+    config as { expo?: { android?: { adaptiveIcon?: unknown } } }
+  ).expo?.android?.adaptiveIcon as
+    { foregroundImage?: unknown; backgroundColor?: unknown } | undefined;
+  const file = adaptive?.foregroundImage;
+  const background = adaptive?.backgroundColor ?? "#FFFFFF";
+  if (typeof file !== "string" || typeof background !== "string")
+    return undefined;
+  let image;
+  try {
+    image = PNG.sync.read(fs.readFileSync(path.resolve(root, file)));
+  } catch {
+    // checkAppConfig has the sentence for an image that is not there or not a PNG.
+    return undefined;
+  }
+  return adaptiveContrastProblem(
+    file,
+    background,
+    markContrast(image, background),
+  );
+}
+
 /** Every mistake in the project's settings, texts and app.json, one line each. */
 export function checkProject(
   root: string,
@@ -160,6 +187,10 @@ export function checkProject(
     warnings.push(
       ...appConfigWarnings(config, image).map((s) => `${APP_FILE}: ${s}`),
     );
+    // A warning while you work; a release must show its mark.
+    const contrast = adaptiveContrast(root, config);
+    if (contrast !== undefined)
+      (options.release ? findings : warnings).push(`${APP_FILE}: ${contrast}`);
   }
   if (options.release) {
     if (typeof settings === "object" && settings !== null)

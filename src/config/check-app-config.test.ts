@@ -4,11 +4,13 @@ import path from "node:path";
 import zlib from "node:zlib";
 
 import {
+  adaptiveContrastProblem,
   appConfigWarnings,
   checkAppConfig,
   checkReleaseApp,
   checkReleaseSettings,
   jsonSyntaxLine,
+  markContrast,
   pngSize,
   TEMPLATE_IMAGES,
   type ImageFacts,
@@ -140,6 +142,48 @@ describe("appConfigWarnings", () => {
   });
 });
 
+describe("markContrast", () => {
+  /** A 108 px layer, transparent, with a square mark of `side` px in the middle. */
+  function layer(side: number, rgba: number[]) {
+    const data = new Uint8Array(108 * 108 * 4);
+    const from = Math.floor((108 - side) / 2);
+    for (let y = from; y < from + side; y += 1)
+      for (let x = from; x < from + side; x += 1)
+        data.set(rgba, (y * 108 + x) * 4);
+    return { width: 108, height: 108, data };
+  }
+
+  it.each([
+    ["a blank layer", layer(0, []), "#FAFAFA", false],
+    [
+      "a near-white mark on #FAFAFA",
+      layer(40, [255, 255, 255, 255]),
+      "#FAFAFA",
+      false,
+    ],
+    ["one stray dark pixel", layer(1, [0, 0, 0, 255]), "#FAFAFA", false],
+    [
+      "a mark at a tenth of its opacity",
+      layer(40, [0, 0, 0, 25]),
+      "#FAFAFA",
+      false,
+    ],
+    ["a dark mark on #FAFAFA", layer(40, [33, 33, 33, 255]), "#FAFAFA", true],
+    [
+      "a white mark on deep purple",
+      layer(40, [255, 255, 255, 255]),
+      "#673AB7",
+      true,
+    ],
+  ])("%s shows: %s", (_, image, background, shows) => {
+    const contrast = markContrast(image, background);
+    expect(contrast >= 1.5).toBe(shows);
+    expect(
+      adaptiveContrastProblem("./a.png", background, contrast) === undefined,
+    ).toBe(shows);
+  });
+});
+
 describe("the release check", () => {
   it("refuses what is still the shipped example, once each", () => {
     expect(checkReleaseSettings(siteSettings)).toHaveLength(1);
@@ -261,6 +305,22 @@ describe("checkProject", () => {
       ),
       "src/config/texts.ts: texts.retry is empty: the user would see nothing there; write it in your site's language.",
     ]);
+  });
+
+  it("warns of an adaptive icon lost on its background, and refuses it for a release", () => {
+    edit(
+      "app.json",
+      '"backgroundColor": "#673AB7"',
+      '"backgroundColor": "#FFFFFF"',
+    );
+    // The template's foreground is a white mark.
+    const line = expect.stringMatching(
+      /^app\.json: expo\.android\.adaptiveIcon\.foregroundImage "\.\/assets\/images\/adaptive-icon\.png" stands out from its background #FFFFFF by only 1\.\d\d:1, under the 1\.5:1 a launcher needs/,
+    );
+    const plain = checkProject(root, { release: false });
+    expect(plain.findings).toEqual([]);
+    expect(plain.warnings).toEqual([line]);
+    expect(checkProject(root, { release: true }).findings).toContainEqual(line);
   });
 
   it("reads the icon app.json names, relative to the project", () => {

@@ -427,6 +427,27 @@ describe("init-site", () => {
     },
   );
 
+  it("takes a blank maskable icon, and says a release needs its mark to show", async () => {
+    fullSite();
+    const blank = {
+      width: 640,
+      height: 640,
+      data: Buffer.alloc(640 * 640 * 4),
+    };
+    serve({
+      "www.shop.test/app/icons/maskable.png": image(PNG.sync.write(blank)),
+    });
+    const run = await initSite([start()]);
+    expect(run.code).toBe(0);
+    const lines = run.stdout.split("\n");
+    expect(lines).toContain(
+      "check:settings: well formed; before a release (npm run check:settings -- --release):",
+    );
+    expect(lines).toContain(
+      '  app.json: expo.android.adaptiveIcon.foregroundImage "./assets/images/adaptive-icon.png" stands out from its background #FAFAFA by only 1.00:1, under the 1.5:1 a launcher needs to show it: give the adaptive icon another backgroundColor (npm run init-site -- --background) or foreground.',
+    );
+  });
+
   it("makes a monochrome icon the themed icon's layer, placed as the maskable one", async () => {
     fullSite();
     serve({
@@ -836,7 +857,12 @@ const IN_CLONE = "INIT_SITE_TEST_IN_CLONE";
       )
         .toString()
         .split("\0")
-        .filter((file) => file !== "" && fs.existsSync(path.join(ROOT, file)));
+        .filter(
+          (file) =>
+            file !== "" &&
+            fs.existsSync(path.join(ROOT, file)) &&
+            fs.lstatSync(path.join(ROOT, file)).isFile(),
+        );
       for (const file of files) {
         fs.mkdirSync(path.dirname(path.join(clone, file)), { recursive: true });
         fs.copyFileSync(path.join(ROOT, file), path.join(clone, file));
