@@ -947,7 +947,16 @@ const IN_CLONE = "INIT_SITE_TEST_IN_CLONE";
       expect(init.code).toBe(0);
       const tests = await runProcess(
         "npx",
-        ["jest", "--ci", "--selectProjects", "app", "tools"],
+        // Beside the suite that runs this test: a share of the machine, so the timing of neither
+        // suffers much.
+        [
+          "jest",
+          "--ci",
+          "--maxWorkers=25%",
+          "--selectProjects",
+          "app",
+          "tools",
+        ],
         {
           cwd: clone,
           env: { ...process.env, [IN_CLONE]: "1" },
