@@ -1,11 +1,11 @@
 // Metro configuration: Expo's defaults, the rewrites of Paper's internal imports that keep what
-// the app never draws out of the bundle (metro.rewrites.js says which and why), and inline
+// the app never draws out of the bundle (src/paper/rewrites.js says which and why), and inline
 // requires. This applies to every Metro bundle: `expo start`, `expo export` and the release
 // build's `expo export:embed`, which Gradle runs.
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
-const rewrites = require("./metro.rewrites");
+const rewrites = require("./src/paper/rewrites");
 
 const config = getDefaultConfig(__dirname);
 
@@ -34,7 +34,7 @@ const active = rewrites.filter(
 
 // A module by its package and its place in it, without the extension. For Paper, whichever build
 // Metro reads: its sources (what Paper's index resolves to, and where its Babel plugin points,
-// scripts/paper-babel-mappings.js) or lib/module.
+// src/paper/babel-mappings.js) or lib/module.
 const inPackage =
   /[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)[\\/](.+)\.(?:tsx?|m?js)$/;
 function moduleOf(file) {
@@ -88,4 +88,9 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
-module.exports = config;
+// `npm run bench` also builds the bare web view app with Expo's defaults alone, the floor as a
+// plain Expo app would have it.
+module.exports =
+  process.env.WEBAPP_METRO_DEFAULTS === "1"
+    ? getDefaultConfig(__dirname)
+    : config;

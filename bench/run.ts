@@ -33,10 +33,10 @@ const BUDGET = 1.15;
 const FACTORIES_BUDGET = 1.15;
 /** The most JS time the app may take from runApplication to that commit, against the floor's. */
 const RUN_TO_COMMIT_BUDGET = 1.3;
-/** A rewrite of Paper's imports (metro.rewrites.js) earns its place by saving this much. */
+/** A rewrite of Paper's imports (src/paper/rewrites.js) earns its place by saving this much. */
 const REWRITE_WORTH = 10 * 1024;
 
-const rewrites = require("../metro.rewrites") as {
+const rewrites = require("../src/paper/rewrites") as {
   name: string;
   why: string;
   on: boolean;
@@ -194,7 +194,7 @@ function printStarts(app: Measured, floor: Measured): void {
  */
 function printRewrites(app: BundleFigures, floor: BundleFigures): void {
   console.log(
-    "Rewrites of Paper's imports (metro.rewrites.js): what each saves, the app built with it alone flipped",
+    "Rewrites of Paper's imports (src/paper/rewrites.js): what each saves, the app built with it alone flipped",
   );
   const savings = rewrites.map((rewrite) => {
     const flipped = buildAndroidBundle(
@@ -247,12 +247,12 @@ function printRewrites(app: BundleFigures, floor: BundleFigures): void {
       `  ${pad(saving.name, 26)} ${saving.on ? "on " : "off"}  bytecode ${pad(bytes(saving.bytecode), 8)} assets ${pad(bytes(saving.assets), 10)} ${verdict}` +
         (shouldBeOn === saving.on
           ? ""
-          : `: turn it ${shouldBeOn ? "on" : "off"} (metro.rewrites.js)`),
+          : `: turn it ${shouldBeOn ? "on" : "off"} (src/paper/rewrites.js)`),
     );
   }
   if (misplaced > 0)
     failures.push(
-      `${misplaced} rewrite(s) of Paper's imports to turn on or off (metro.rewrites.js)`,
+      `${misplaced} rewrite(s) of Paper's imports to turn on or off (src/paper/rewrites.js)`,
     );
 }
 

@@ -48,13 +48,31 @@ export function preloadFaces(): void {
  * stands in. Looked up when called: React Native installs the global lazily, and reading it loads
  * its module.
  */
-function whenIdle(callback: () => void): () => void {
+export function whenIdle(callback: () => void): () => void {
   if (typeof globalThis.requestIdleCallback === "function") {
     const handle = globalThis.requestIdleCallback(callback);
     return () => globalThis.cancelIdleCallback(handle);
   }
   const handle = setTimeout(callback, 1);
   return () => clearTimeout(handle);
+}
+
+/**
+ * Subscribes at the first idle moment after the commit of the component that calls it, for what
+ * the start need not wait for: the JS thread answers the page first. Returns the cleanup of both
+ * the wait and the subscription.
+ */
+export function subscribeWhenIdle(
+  subscribe: () => (() => void) | void,
+): () => void {
+  let unsubscribe: (() => void) | void;
+  const cancel = whenIdle(() => {
+    unsubscribe = subscribe();
+  });
+  return () => {
+    cancel();
+    unsubscribe?.();
+  };
 }
 
 /**
