@@ -18,7 +18,9 @@ import { buildReleaseBundle } from "./boot/build";
 import { bootProblems, runBundle } from "./boot/run-bundle";
 import {
   exactRows,
+  firstShowings,
   formatExactRows,
+  formatFirstShowings,
   formatStartTable,
   measureStarts,
   startRows,
@@ -131,6 +133,9 @@ async function main(): Promise<number> {
   );
   const exact = formatExactRows(rows);
   for (const line of exact.lines) console.log(`check:boot: ${line}`);
+  const showings = await firstShowings(bundle);
+  for (const line of formatFirstShowings(showings))
+    console.log(`check:boot: ${line}`);
 
   const [app, floor] = await measureStarts([
     { name: "app", path: bundle },
@@ -145,7 +150,13 @@ async function main(): Promise<number> {
     console.error(
       `check:boot: over budget: ${row.label} ${(row.app / row.floor).toFixed(3)} > ${row.budget}`,
     );
-  return exact.over.length > 0 ? 1 : 0;
+  for (const showing of showings.filter((candidate) => !candidate.within))
+    console.error(
+      `check:boot: over budget: the first showing of the ${showing.face.replace("-", " ")} runs ${showing.factories} module factories`,
+    );
+  return exact.over.length > 0 || showings.some((showing) => !showing.within)
+    ? 1
+    : 0;
 }
 
 main().then(

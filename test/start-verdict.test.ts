@@ -1,9 +1,6 @@
 // The start bench's verdicts: exact figures against their budget, and times judged by the
 // interval of their per-round ratio, so that a noisy run never says "over budget" by chance.
-import {
-  exactVerdict,
-  pairedTimeVerdict,
-} from "../scripts/boot/verdict";
+import { exactVerdict, pairedTimeVerdict } from "../scripts/boot/verdict";
 
 /** Rounds whose ratios are `ratios`, over a floor that wanders as a busy machine does. */
 function rounds(ratios: number[]) {
@@ -23,9 +20,12 @@ describe("the start's verdicts", () => {
     [250, 217, 1.15, false],
     // At the budget exactly is within.
     [260.4, 217, 1.2, true],
-  ])("%d factories against %d, budget %d: within %s", (app, floor, budget, within) => {
-    expect(exactVerdict(app, floor, budget).within).toBe(within);
-  });
+  ])(
+    "%d factories against %d, budget %d: within %s",
+    (app, floor, budget, within) => {
+      expect(exactVerdict(app, floor, budget).within).toBe(within);
+    },
+  );
 
   it.each([
     ["well under", "within", spread(1.1, 0.2)],

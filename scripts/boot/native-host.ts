@@ -490,8 +490,7 @@ export function createNativeHost(
       beginTask();
       guard(() => {
         const emitter = callable.get("RCTDeviceEventEmitter")?.() as
-          | { emit: (type: string) => void }
-          | undefined;
+          { emit: (type: string) => void } | undefined;
         if (!emitter) throw new Error("no RCTDeviceEventEmitter registered");
         emitter.emit("hardwareBackPress");
       });

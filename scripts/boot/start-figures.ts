@@ -5,8 +5,13 @@ import v8 from "node:v8";
 import vm from "node:vm";
 
 import type { BundleFigures } from "../../bench/bundles";
-import { runBundle, type BootResult } from "./run-bundle";
-import { budgets, exactVerdict } from "./verdict";
+import {
+  bootProblems,
+  runBundle,
+  type BootResult,
+  type Then,
+} from "./run-bundle";
+import { budgets, exactVerdict, firstShowingLimit } from "./verdict";
 
 /**
  * A full garbage collection, run before a bundle is evaluated and before runApplication: the runs
@@ -204,7 +209,9 @@ export function formatExactRows(rows: StartRow[]): {
     lines.push(
       `  ${row.label.padEnd(58)} ${row.app.toLocaleString("en-US").padStart(10)} ${row.floor
         .toLocaleString("en-US")
-        .padStart(10)} ${ratio.toFixed(3).padStart(6)}  budget ${row.budget!.toFixed(2)}: ${within ? "within" : "over budget"}`,
+        .padStart(
+          10,
+        )} ${ratio.toFixed(3).padStart(6)}  budget ${row.budget!.toFixed(2)}: ${within ? "within" : "over budget"}`,
     );
   }
   return { lines, over };
@@ -235,4 +242,43 @@ export function formatStartTable(
     );
   }
   return { lines, over };
+}
+
+export type FirstShowing = {
+  face: Then;
+  /** Module factories the preload ran at the first idle moment. */
+  preload: number;
+  /** Module factories from the trigger to the commit that first draws the face. */
+  factories: number;
+  within: boolean;
+};
+
+/**
+ * The first showing of the error face (the connection lost after an online start, seen at the
+ * next address change) and of the exit dialog (back at the start of the history), each after the
+ * start and its preload.
+ */
+export async function firstShowings(bundle: string): Promise<FirstShowing[]> {
+  const showings: FirstShowing[] = [];
+  for (const face of ["error-face", "exit-dialog"] as const) {
+    const result = await runBundle(bundle, { then: face });
+    const problem = bootProblems(result)[0];
+    if (problem !== undefined || result.shown === undefined)
+      throw new Error(`${face}: ${problem ?? "not drawn"}`);
+    showings.push({
+      face,
+      preload: result.preload.factories,
+      factories: result.shown.factories,
+      within: result.shown.factories <= firstShowingLimit,
+    });
+  }
+  return showings;
+}
+
+export function formatFirstShowings(showings: FirstShowing[]): string[] {
+  return showings.map(
+    (showing) =>
+      `  first showing of the ${showing.face.replace("-", " ")} after an online start: ${showing.factories} module factories ` +
+      `(the preload ran ${showing.preload}), limit ${firstShowingLimit}: ${showing.within ? "within" : "over budget"}`,
+  );
 }

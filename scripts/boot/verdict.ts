@@ -24,6 +24,12 @@ export const budgets = {
   runToIdle: 1.5,
 } as const;
 
+/**
+ * The most module factories a face's first showing may run after an online start: the preload
+ * at the first idle moment has loaded what the face draws (an absolute count, not a ratio).
+ */
+export const firstShowingLimit = 30;
+
 export type ExactVerdict = { ratio: number; within: boolean };
 
 /** An exact figure against its budget. */
@@ -82,9 +88,7 @@ export function pairedTimeVerdict(
   const ratios = app.map((time, round) => time / floor[round]!);
   const random = seeded(seed);
   const medians = Array.from({ length: resamples }, () =>
-    median(
-      ratios.map(() => ratios[Math.floor(random() * ratios.length)]!),
-    ),
+    median(ratios.map(() => ratios[Math.floor(random() * ratios.length)]!)),
   ).sort((a, b) => a - b);
   const low = medians[Math.floor(0.05 * (resamples - 1))]!;
   const high = medians[Math.ceil(0.95 * (resamples - 1))]!;

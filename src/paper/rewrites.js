@@ -11,8 +11,6 @@
 // root, or for Paper to its src/ or lib/module/; without the extension) and `requests` the imports
 // in it that are rewritten; `files` are modules of the package whose every importer gets `to`
 // instead.
-const path = require("node:path");
-
 /** @type {{ name: string, why: string, on: boolean, package?: string, origin?: string, requests?: string[], files?: string[], to: string | "empty" }[]} */
 module.exports = [
   {
@@ -32,7 +30,7 @@ module.exports = [
     why: "Paper's Material Design 2 palette, replaced by the few colours Paper's modules import (./md2-colors.ts)",
     on: true,
     files: ["styles/themes/v2/colors"],
-    to: path.join(__dirname, "md2-colors.ts"),
+    to: require.resolve("./md2-colors.ts"),
   },
   {
     name: "paper-colour-maths",
@@ -40,6 +38,6 @@ module.exports = [
     on: true,
     package: "color",
     files: ["index"],
-    to: path.join(__dirname, "color.ts"),
+    to: require.resolve("./color.ts"),
   },
 ];
