@@ -52,6 +52,8 @@ const rewrites = require("../src/paper/rewrites") as {
 
 /** What went over a budget, or a rewrite on or off against its rule, a line each: exit 1. */
 const failures: string[] = [];
+/** Times whose interval straddles their budget, a line each: said, exit 0. */
+const undecided: string[] = [];
 
 const bytes = (n: number) => n.toLocaleString("en-US");
 const pad = (text: string, width: number) => text.padEnd(width);
@@ -232,6 +234,10 @@ function printTimes(
       failures.push(
         `over budget: ${label}, ${range}, the whole interval over ${budget}`,
       );
+    if (verdict.verdict === "undecided")
+      undecided.push(
+        `undecided: ${label}, ${range} straddles ${budget}: run again with more rounds (--rounds 80) or on a quieter machine`,
+      );
     const defaults = pairedTimeVerdict(
       times(app, figure),
       times(floorDefaults, figure),
@@ -395,11 +401,10 @@ async function main(): Promise<void> {
   console.log(`  timers alive once settled     ${burst.aliveAfter}`);
   console.log(`  unhandled errors              ${burst.unhandled}`);
 
-  if (failures.length > 0) {
-    console.log();
-    for (const line of failures) console.log(line);
-    process.exitCode = 1;
-  }
+  if (failures.length > 0 || undecided.length > 0) console.log();
+  for (const line of undecided) console.log(line);
+  for (const line of failures) console.log(line);
+  if (failures.length > 0) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

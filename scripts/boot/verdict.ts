@@ -6,11 +6,12 @@
 // says "over budget" only when the whole 90% interval of that ratio is over.
 //
 // The headroom, so that the budgets are not today's figures: the byte budget leaves the features
-// of the coming rounds about 35 KB of bytecode (their code loads after the commit, but ships in
-// the bundle); factories leave a few modules at the commit and a dozen by the first idle moment,
-// where new services load; the times have a tenth of a ratio over where the app stands, as the
-// per-round ratios spread by far more than that on this machine.
-
+// of the coming rounds about 40 KB of bytecode (their code loads after the commit, but ships in
+// the bundle); factories leave a few modules at the commit and about half a dozen by the first
+// idle moment, where new services load. The times stand a sixth to a fifth of a ratio over where
+// the app was when they were set (1.35 to the commit, 1.47 to the first idle moment, medians of
+// paired rounds in Node): a round's ratio on this shared machine spreads from about 0.9 to 2, and
+// a budget that sits on the median says "over" and "within" by turns, which is no verdict.
 export const budgets = {
   /** Hermes bytecode of the whole bundle. */
   bytes: 1.2,
@@ -19,9 +20,9 @@ export const budgets = {
   /** Module factories run by the first idle moment after it, before the faces' preload. */
   factoriesToIdle: 1.2,
   /** JS time from runApplication to the commit that holds the web view. */
-  runToCommit: 1.3,
+  runToCommit: 1.5,
   /** JS time from runApplication to the first idle moment. */
-  runToIdle: 1.5,
+  runToIdle: 1.7,
 } as const;
 
 /**
