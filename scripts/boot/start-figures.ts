@@ -11,7 +11,7 @@ import {
   type BootResult,
   type Then,
 } from "./run-bundle";
-import { budgets, exactVerdict, firstShowingLimit } from "./verdict";
+import { budgets, exactVerdict, firstShowingLimit, median } from "./verdict";
 
 /**
  * A full garbage collection, run before a bundle is evaluated and before runApplication: the runs
@@ -61,14 +61,6 @@ export type Measured = {
   first: StartFigures;
   runs: StartFigures[];
   median: StartFigures;
-};
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? sorted[middle]!
-    : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
 /**

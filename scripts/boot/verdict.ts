@@ -52,7 +52,7 @@ export type TimeVerdict = {
   verdict: "within" | "over budget" | "undecided";
 };
 
-const median = (values: readonly number[]) => {
+export const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1
@@ -60,8 +60,8 @@ const median = (values: readonly number[]) => {
     : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
-/** A small seeded generator (mulberry32), so that a verdict can be read again from the same rounds. */
-function seeded(seed: number): () => number {
+/** A small seeded generator (mulberry32): the same numbers in every run. */
+export function seeded(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
