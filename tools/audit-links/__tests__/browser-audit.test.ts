@@ -79,6 +79,7 @@ describe("the scripted site, audited in Chromium from its root", () => {
     ["script-link", "http://localhost/offer", "/", /a tap .*in-app browser/],
     ["script-link", "tel:+982112345678", "/", /another app/],
     ["window-without-gesture", "/popup-ad", "/", /without a tap/],
+    ["window-without-gesture", "/late/opened", "/late/", /without a tap/],
     ["off-site-redirect", "/hop/1", "/", /localhost:\d+\/sign-in/],
     // Sent elsewhere only when it asks as the phone's web view does.
     ["off-site-redirect", "/phone-only", "/", /localhost:\d+\/m\//],
@@ -113,6 +114,13 @@ describe("the scripted site, audited in Chromium from its root", () => {
         page: absolute(page),
         detail: expect.stringMatching(detail),
       }),
+    );
+  });
+
+  it("gives the pages no user activation of its own: only its taps do", () => {
+    expect(result.pagesRead).toContain(absolute("/late/"));
+    expect(result.addresses.map((a) => a.address)).not.toContain(
+      absolute("/late/activated-untouched"),
     );
   });
 

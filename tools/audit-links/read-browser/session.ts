@@ -1,7 +1,7 @@
 // One worker of the Chromium reader: a browser context at the phone's size with the app's page
 // script, a few tabs in it, and the watchers wired to what Chromium and the page report. It
 // reads one page at a time: loads it, gives its scripts a moment, taps what can be tapped.
-import type { Browser, Frame, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
 import type { SiteSettings } from "../../../src/config/site-settings";
 import { pageEventScript } from "../../../src/platform/web-view/page-events";
@@ -19,12 +19,14 @@ import {
 } from "./downloads";
 import { onRequest, watchRequestedNavigations } from "./navigations";
 import {
-  FRAME_SCRIPT,
+  frameMessage,
+  frameScript,
   mainFrameOnly,
+  openerScript,
   PHONE_SCREEN,
-  REPORT_BINDING,
-  type FrameReport,
+  type FrameMessage,
 } from "./page-script";
+import { elementsMatching, probe } from "./probe";
 import { contextRequester, type PageAnswer } from "./requester";
 import { planTaps, tapInTab, type TapTab } from "./taps";
 import { newTabState, newVisit, meet, stir, type Visit } from "./visit";
@@ -72,11 +74,7 @@ export async function openSession(
   let current: Visit | undefined;
   const visitNow = () => current;
 
-  await context.exposeBinding(REPORT_BINDING, ({ frame }, data: unknown) => {
-    if (current !== undefined)
-      onReport(current, frame, data as FrameReport, token);
-  });
-  await context.addInitScript(FRAME_SCRIPT);
+  await context.addInitScript(frameScript(token));
   await context.addInitScript(mainFrameOnly(pageEventScript(token)));
   await context.route("**/*", (route) =>
     onRequest(route, {
@@ -88,7 +86,8 @@ export async function openSession(
   );
   const pool = new TabPool(
     context,
-    (tab) => watchTab(tab, visitNow),
+    openerScript(token),
+    (tab) => watchTab(tab, visitNow, token),
     () => {
       // A popup's opener cannot be told apart (noopener): every tab being tapped is spent.
       for (const state of current?.tabs.values() ?? [])
@@ -159,12 +158,10 @@ async function readPage(
 
 /** The addresses of the anchors the page shows (the document, not the HTML that made it). */
 function shownLinks(page: Page): Promise<string[]> {
-  return page
-    .locator("a[href], area[href]")
-    .evaluateAll((anchors) =>
-      anchors.map((anchor) => (anchor as HTMLAnchorElement).href),
-    )
-    .catch(() => []);
+  return probe<string[]>(
+    page,
+    `${elementsMatching("a[href], area[href]")}.map(function (anchor) { return String(anchor.href); })`,
+  ).catch(() => []);
 }
 
 /** Loads the visit's page in a tab, and waits for it to load and its network to be quiet. */
@@ -212,8 +209,16 @@ function tapTab(visit: Visit, tab: Tab): TapTab {
 async function watchTab(
   tab: Tab,
   visitNow: () => Visit | undefined,
+  token: string,
 ): Promise<void> {
   const page = tab.page;
+  page.on("console", (line) => {
+    if (line.type() !== "debug") return;
+    const visit = visitNow();
+    const message = frameMessage(line.text(), token);
+    if (visit !== undefined && message !== undefined)
+      onReport(visit, page, message, token);
+  });
   page.on("dialog", (dialog) => {
     const visit = visitNow();
     onDialog(visit, dialog);
@@ -256,16 +261,15 @@ async function watchTab(
 
 function onReport(
   visit: Visit,
-  frame: Frame,
-  data: FrameReport,
+  page: Page,
+  { top: inMain, url, report: data }: FrameMessage,
   token: string,
 ): void {
-  const tab = visit.tabs.get(frame.page());
+  const tab = visit.tabs.get(page);
   if (tab === undefined) return;
-  const inMain = frame === frame.page().mainFrame();
   switch (data.type) {
     case "channel":
-      onChannel(visit, tab, frame.url(), data.data, token);
+      onChannel(visit, tab, url, data.data, token);
       return;
     case "fullscreen":
       if (inMain && data.active && data.video) tab.fullscreenVideo = true;

@@ -10,6 +10,8 @@
 // touchEnd is never answered), so the remaining taps go to a fresh tab showing the page.
 import type { Page } from "playwright-core";
 
+import { elementsMatching, probe } from "./probe";
+
 export const TAPPABLE = [
   "a[href]",
   "area[href]",
@@ -59,29 +61,24 @@ export type TapPlan = {
  * tab, in document order.
  */
 export async function planTaps(page: Page, most: number): Promise<TapPlan> {
-  const kinds = await page
-    .locator(TAPPABLE)
-    .evaluateAll(
-      (elements, most) =>
-        elements.slice(0, most).map((element) => {
-          const anchor = element as HTMLAnchorElement;
-          const href = anchor.href;
-          const plain =
-            (element.tagName === "A" || element.tagName === "AREA") &&
-            typeof href === "string" &&
-            !element.hasAttribute("onclick") &&
-            !element.hasAttribute("download") &&
-            (anchor.target === "" || anchor.target === "_self");
-          if (!plain) return "scripted";
-          return /^https?:/i.test(href)
-            ? "web"
-            : /^(blob|data|javascript):/i.test(href)
-              ? "scripted"
-              : "other";
-        }),
-      most,
-    )
-    .catch(() => [] as string[]);
+  const kinds = await probe<string[]>(
+    page,
+    `${elementsMatching(TAPPABLE)}.slice(0, ${most}).map(function (element) {
+      var href = element.href;
+      var plain =
+        (element.tagName === "A" || element.tagName === "AREA") &&
+        typeof href === "string" &&
+        !element.hasAttribute("onclick") &&
+        !element.hasAttribute("download") &&
+        (element.target === "" || element.target === "_self");
+      if (!plain) return "scripted";
+      return /^https?:/i.test(href)
+        ? "web"
+        : /^(blob|data|javascript):/i.test(href)
+          ? "scripted"
+          : "other";
+    })`,
+  ).catch(() => [] as string[]);
   const links = kinds.flatMap((kind, i) => (kind === "web" ? [i] : []));
   const scripted = kinds.flatMap((kind, i) => (kind === "scripted" ? [i] : []));
   const tabs = Math.max(
@@ -112,17 +109,41 @@ export async function tapInTab(
   }
 }
 
+/**
+ * Where the user would touch the `index`th target: its middle, scrolled into view; null when it
+ * is hidden (a closed menu, say), as the user could not tap it either.
+ */
+const touchPoint = (index: number) => `(function () {
+  var element = ${elementsMatching(TAPPABLE)}[${index}];
+  if (!element || (element.checkVisibility && !element.checkVisibility({ visibilityProperty: true })))
+    return null;
+  var box = element.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return null;
+  if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth) {
+    element.scrollIntoView({ block: "center", inline: "center" });
+    box = element.getBoundingClientRect();
+  }
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+})()`;
+
 async function tapOnce(tab: TapTab, index: number): Promise<void> {
-  const target = tab.page.locator(TAPPABLE).nth(index);
-  // Hidden (a closed menu, say): the user could not tap it either.
-  if (!(await target.isVisible().catch(() => false))) return;
+  // Found and measured by a probe, not a Playwright locator: every call of those gives the page
+  // a user activation, and a window opened on a timer would then pass for one the user asked for.
+  const point = await probe<{ x: number; y: number } | null>(
+    tab.page,
+    touchPoint(index),
+  ).catch(() => null);
+  if (point === null) return;
   tab.setTapping(true);
   const started = tab.activity(TAP_SETTLE_MS);
   try {
-    // Its visibility was just checked; the touch lands on whatever the user would touch there.
-    await target.tap({ timeout: TAP_TIMEOUT_MS, force: true });
+    // The touch lands on whatever the user would touch there.
+    await withinTime(
+      tab.page.touchscreen.tap(point.x, point.y),
+      TAP_TIMEOUT_MS,
+    );
   } catch {
-    // Covered, gone since, or the tab stopped answering: a fresh tab takes the next tap.
+    // The tab stopped answering: a fresh tab takes the next tap.
     tab.setTapping(false);
     tab.spend();
     tab.afterTap();
@@ -133,9 +154,18 @@ async function tapOnce(tab: TapTab, index: number): Promise<void> {
   tab.afterTap();
   // Back to the page as it was shown: out of full screen, the chooser left unanswered.
   if (!tab.spent())
-    await tab.page
-      .evaluate(
-        "document.fullscreenElement && document.exitFullscreen().catch(() => {})",
-      )
-      .catch(() => undefined);
+    await probe(
+      tab.page,
+      "document.fullscreenElement ? document.exitFullscreen().catch(function () {}) : null",
+    ).catch(() => undefined);
+}
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    work,
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
 }
