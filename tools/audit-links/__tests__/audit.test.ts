@@ -1,6 +1,7 @@
 import { execFile } from "node:child_process";
 import { resolve } from "node:path";
 
+import { resolveAddress } from "../addresses";
 import { auditLinks } from "../audit";
 import { AuditError, type AuditResult } from "../record";
 import { auditSettings } from "../settings";
@@ -12,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => site.close());
 
-const absolute = (link: string) => new URL(link, site.url).href;
+const absolute = (link: string) => resolveAddress(link, site.url) ?? link;
 
 function audit(
   startPath: string,
@@ -101,6 +102,7 @@ describe("the fixture site, audited from its root", () => {
     ["https://other.test/", "in-app-browser", "portrait", null, "/"],
     ["http://127.0.0.1.evil.test/", "in-app-browser", "portrait", null, "/"],
     ["http://127.0.0.1@evil.test/", "in-app-browser", "portrait", null, "/"],
+    ["https://evil127.0.0.1/", "in-app-browser", "portrait", null, "/"],
     [
       "http://evil.test/?next=http://127.0.0.1/watch/",
       "in-app-browser",

@@ -65,6 +65,8 @@ export const HOME_LINKS = [
   "https://other.test/",
   "http://127.0.0.1.evil.test/",
   "http://127.0.0.1@evil.test/",
+  // Refused by the URL standard, navigated to by Chromium.
+  "https://evil127.0.0.1/",
   "http://evil.test/?next=http://127.0.0.1/watch/",
   "/login",
   "/moved",

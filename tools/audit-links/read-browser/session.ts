@@ -5,6 +5,7 @@ import type { Browser, Page } from "playwright-core";
 
 import type { SiteSettings } from "../../../src/config/site-settings";
 import { pageEventScript } from "../../../src/platform/web-view/page-events";
+import { resolveAddress } from "../addresses";
 import type { Answer } from "../http";
 import { extractLinks } from "../html-links";
 import type { CrawlWorker } from "../crawl";
@@ -156,12 +157,19 @@ async function readPage(
   return visit.reading;
 }
 
-/** The addresses of the anchors the page shows (the document, not the HTML that made it). */
-function shownLinks(page: Page): Promise<string[]> {
-  return probe<string[]>(
+/**
+ * The addresses of the anchors the page shows (the document, not the HTML that made it), read as
+ * the HTML reader reads them: `href` gives back the attribute itself where the page's own URL
+ * parser refuses it (a host that ends in a number), which a tap still navigates to.
+ */
+async function shownLinks(page: Page): Promise<string[]> {
+  const shown = await probe<{ base: string; hrefs: string[] }>(
     page,
-    `${elementsMatching("a[href], area[href]")}.map(function (anchor) { return String(anchor.href); })`,
-  ).catch(() => []);
+    `({ base: document.baseURI, hrefs: ${elementsMatching("a[href], area[href]")}.map(function (anchor) { return String(anchor.href); }) })`,
+  ).catch(() => ({ base: "", hrefs: [] }));
+  return shown.hrefs.flatMap(
+    (href) => resolveAddress(href, shown.base || page.url()) ?? [],
+  );
 }
 
 /** Loads the visit's page in a tab, and waits for it to load and its network to be quiet. */
