@@ -117,6 +117,29 @@ describe("the scripted site, audited in Chromium from its root", () => {
     );
   });
 
+  it.each([
+    // kind, the address it is about, the element tapped
+    [
+      "permission-denied",
+      "/features/",
+      { tag: "button", id: "cam", selector: "button#cam", text: "camera" },
+    ],
+    ["script-link", "http://localhost/offer", { tag: "button", text: "offer" }],
+  ])("names the element tapped for %s: %s", (kind, address, element) => {
+    expect(
+      result.findings.find(
+        (f) => f.kind === kind && f.address === siteAddress(address),
+      )?.element,
+    ).toMatchObject({ ...element, among: "tap targets" });
+  });
+
+  it("says what the user sees and what to change for every finding", () => {
+    for (const finding of result.findings) {
+      expect(finding.sees).not.toBe("");
+      expect(finding.fix).not.toBe("");
+    }
+  });
+
   it("gives the pages no user activation of its own: only its taps do", () => {
     expect(result.pagesRead).toContain(absolute("/late/"));
     expect(result.addresses.map((a) => a.address)).not.toContain(
@@ -313,7 +336,6 @@ it("runs from the command line with --browser --json", async () => {
   );
   expect(stdout).toMatch(/^FINDINGS \(\d+\)$/m);
   expect(stdout).toMatch(/^DOWNLOADS .* \(4\)$/m);
-  expect(stdout).toMatch(
-    /file chooser unseen +http:\/\/127\.0\.0\.1:\d+\/features\//,
-  );
+  expect(stdout).toMatch(/^ {2}file chooser unseen {2}on \/features\/$/m);
+  expect(stdout.split("\n").filter((line) => line.length > 100)).toEqual([]);
 });

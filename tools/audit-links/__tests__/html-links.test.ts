@@ -91,4 +91,39 @@ describe("extractLinks", () => {
       extractLinks(html, PAGE).map(({ address, kind }) => [address, kind]),
     ).toEqual(expected);
   });
+
+  it("names the element of each link: tag, text, id, a short selector and its place", () => {
+    expect(
+      extractLinks(
+        `<p><a id="buy" href="/x">  Buy
+          <b>now</b> </a><a class="c" href='/y"z'><img alt=""></a><area href="/m" alt="map">
+          <a href="/long">${"word ".repeat(30)}</a><a href="/x">again</a>`,
+        PAGE,
+      ).map((link) => link.element),
+    ).toEqual([
+      { tag: "a", text: "Buy now", id: "buy", selector: "a#buy", position: 1 },
+      {
+        tag: "a",
+        text: "",
+        id: null,
+        selector: 'a[href="/y\\"z"]',
+        position: 2,
+      },
+      {
+        tag: "area",
+        text: "map",
+        id: null,
+        selector: 'area[href="/m"]',
+        position: 3,
+      },
+      {
+        tag: "a",
+        // 60 characters at most.
+        text: `${"word ".repeat(12).slice(0, 59)}…`,
+        id: null,
+        selector: 'a[href="/long"]',
+        position: 4,
+      },
+    ]);
+  });
 });

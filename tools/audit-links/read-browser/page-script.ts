@@ -46,6 +46,9 @@ export type FrameReport =
   | { type: "blob"; url: string; bytes: number; contentType: string }
   /** Full screen as the browser itself has it, seen before any of the page's own listeners. */
   | { type: "fullscreen"; active: boolean; video: boolean }
+  /** The page asked for full screen; the browser's answer (fullscreenchange, or a refusal) follows. */
+  | { type: "fullscreen-request" }
+  | { type: "fullscreen-refused" }
   /** A followed link to an address Chromium does not request (tel:, mailto:, intent:, ...). */
   | { type: "link"; url: string }
   /** pushState, replaceState or a fragment change: the address changed without a navigation. */
@@ -217,7 +220,17 @@ const BLOBS = `var make = URL.createObjectURL;
     return url;
   };`;
 
-const FULLSCREEN = `window.addEventListener("fullscreenchange", function () {
+const FULLSCREEN = `var request = Element.prototype.requestFullscreen;
+  if (typeof request === "function") {
+    Element.prototype.requestFullscreen = function () {
+      send({ type: "fullscreen-request" });
+      var asked = request.apply(this, arguments);
+      if (asked && typeof asked.then === "function")
+        asked.then(null, function () { send({ type: "fullscreen-refused" }); });
+      return asked;
+    };
+  }
+  window.addEventListener("fullscreenchange", function () {
     var element = document.fullscreenElement;
     var video = !!element && (element.tagName === "VIDEO" || !!element.querySelector("video") || element.tagName === "IFRAME");
     send({ type: "fullscreen", active: !!element, video: video });

@@ -12,7 +12,7 @@ import type { CrawlWorker } from "../crawl";
 import type { MetKind, PageReading } from "../record";
 import type { RobotsRules } from "../robots";
 import { onAsk, onDialog } from "./asks";
-import { onChannel, settled } from "./channel";
+import { onChannel, settled, wake } from "./channel";
 import {
   downloadFindings,
   onDownload,
@@ -129,7 +129,7 @@ async function readPage(
   for (const address of await shownLinks(first.page))
     if (!inHtml.some((link) => link.address === address))
       meet(visit, address, "script");
-  settled(visit, visit.tabs.get(first.page)!);
+  await settled(visit, visit.tabs.get(first.page)!);
 
   const plan = await planTaps(first.page, options.tapsPerPage);
   const fresh = async (): Promise<TapTab | undefined> => {
@@ -203,8 +203,9 @@ function tapTab(visit: Visit, tab: Tab): TapTab {
           void tab.quiet(20, ms).then(resolve);
         };
       }),
-    setTapping: (tapping) => {
+    setTapping: (tapping, element) => {
       state.tapping = tapping;
+      state.tapElement = tapping ? element : undefined;
     },
     spend: () => {
       state.spent = true;
@@ -281,6 +282,17 @@ function onReport(
       return;
     case "fullscreen":
       if (inMain && data.active && data.video) tab.fullscreenVideo = true;
+      tab.fullscreenPending = false;
+      wake(tab);
+      return;
+    case "fullscreen-request":
+      // The tap's wait goes on until the browser answers (channel.ts).
+      tab.fullscreenPending = true;
+      stir(tab);
+      return;
+    case "fullscreen-refused":
+      tab.fullscreenPending = false;
+      wake(tab);
       return;
     case "open":
     case "waits":
@@ -302,7 +314,7 @@ function onReport(
       if (inMain) meet(visit, data.url, "history");
       return;
     case "link":
-      if (inMain) meet(visit, data.url, tab.tapping ? "tap" : "script");
+      if (inMain) meet(visit, data.url, tab.tapping ? "tap" : "script", tab);
       return;
   }
 }

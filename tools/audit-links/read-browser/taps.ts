@@ -10,6 +10,9 @@
 // touchEnd is never answered), so the remaining taps go to a fresh tab showing the page.
 import type { Page } from "playwright-core";
 
+import { quotedText } from "../html-links";
+import type { PageElement } from "../record";
+
 import { elementsMatching, probe } from "./probe";
 
 export const TAPPABLE = [
@@ -39,11 +42,12 @@ export type TapTab = {
   spent(): boolean;
   /** Resolves when the tab next sees something a tap starts, or after `ms`. */
   activity(ms: number): Promise<void>;
-  setTapping(tapping: boolean): void;
+  /** The tab is being tapped on `element`, or no longer. */
+  setTapping(tapping: boolean, element?: PageElement): void;
   /** The tab is tapped no more. */
   spend(): void;
-  /** After each tap that took: what the page channel missed. */
-  afterTap(): void;
+  /** After each tap, once its reports are in: what the page channel missed. */
+  afterTap(): Promise<void>;
 };
 
 export type TapPlan = {
@@ -109,9 +113,34 @@ export async function tapInTab(
   }
 }
 
+/** A page function: a short selector that finds the element alone in its document (or root). */
+const SELECTOR_OF = `function (element) {
+  var root = element.getRootNode();
+  var unique = function (selector) {
+    try { return root.querySelectorAll(selector).length === 1; } catch (error) { return false; }
+  };
+  var plainId = function (node) { return node.id && /^[A-Za-z][\\w-]*$/.test(node.id); };
+  var tag = element.tagName.toLowerCase();
+  if (plainId(element) && unique("#" + element.id)) return tag + "#" + element.id;
+  var href = element.getAttribute("href");
+  if (href !== null && unique(tag + "[href=" + JSON.stringify(href) + "]"))
+    return tag + "[href=" + JSON.stringify(href) + "]";
+  var parts = [];
+  for (var node = element; node && node.nodeType === 1 && parts.length < 5; node = node.parentElement) {
+    var name = node.tagName.toLowerCase();
+    if (node !== element && plainId(node)) { parts.unshift(name + "#" + node.id); break; }
+    var same = 0, place = 0;
+    for (var sibling = node.parentElement && node.parentElement.firstElementChild; sibling; sibling = sibling.nextElementSibling)
+      if (sibling.tagName === node.tagName) { same += 1; if (sibling === node) place = same; }
+    parts.unshift(same > 1 ? name + ":nth-of-type(" + place + ")" : name);
+    if (unique(parts.join(" > "))) break;
+  }
+  return parts.join(" > ");
+}`;
+
 /**
- * Where the user would touch the `index`th target: its middle, scrolled into view; null when it
- * is hidden (a closed menu, say), as the user could not tap it either.
+ * Where the user would touch the `index`th target (its middle, scrolled into view) and what it
+ * is; null when it is hidden (a closed menu, say), as the user could not tap it either.
  */
 const touchPoint = (index: number) => `(function () {
   var element = ${elementsMatching(TAPPABLE)}[${index}];
@@ -123,18 +152,34 @@ const touchPoint = (index: number) => `(function () {
     element.scrollIntoView({ block: "center", inline: "center" });
     box = element.getBoundingClientRect();
   }
-  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  var text = element.innerText || element.getAttribute("aria-label") || element.value || element.title || "";
+  return {
+    x: box.left + box.width / 2,
+    y: box.top + box.height / 2,
+    element: {
+      tag: element.tagName.toLowerCase(),
+      text: String(text).replace(/\\s+/g, " ").trim(),
+      id: element.id || null,
+      selector: (${SELECTOR_OF})(element),
+      position: ${index + 1},
+      among: "tap targets",
+    },
+  };
 })()`;
 
 async function tapOnce(tab: TapTab, index: number): Promise<void> {
   // Found and measured by a probe, not a Playwright locator: every call of those gives the page
   // a user activation, and a window opened on a timer would then pass for one the user asked for.
-  const point = await probe<{ x: number; y: number } | null>(
-    tab.page,
-    touchPoint(index),
-  ).catch(() => null);
+  const point = await probe<{
+    x: number;
+    y: number;
+    element: PageElement;
+  } | null>(tab.page, touchPoint(index)).catch(() => null);
   if (point === null) return;
-  tab.setTapping(true);
+  tab.setTapping(true, {
+    ...point.element,
+    text: quotedText(point.element.text),
+  });
   const started = tab.activity(TAP_SETTLE_MS);
   try {
     // The touch lands on whatever the user would touch there.
@@ -144,14 +189,15 @@ async function tapOnce(tab: TapTab, index: number): Promise<void> {
     );
   } catch {
     // The tab stopped answering: a fresh tab takes the next tap.
-    tab.setTapping(false);
     tab.spend();
-    tab.afterTap();
+    await tab.afterTap();
+    tab.setTapping(false);
     return;
   }
   await started;
+  // What the tap made the page report is about the tapped element.
+  await tab.afterTap();
   tab.setTapping(false);
-  tab.afterTap();
   // Back to the page as it was shown: out of full screen, the chooser left unanswered.
   if (!tab.spent())
     await probe(
