@@ -20,6 +20,23 @@ export function onChannel(
   wake(tab);
 }
 
+/** Chromium opened a file chooser in the tab. */
+export function onChooserOpened(tab: TabState): void {
+  tab.choosersOpened += 1;
+  wake(tab);
+}
+
+/** Full screen as Chromium has it, or its refusal of the page's request (`active` false). */
+export function onFullscreen(
+  tab: TabState,
+  active: boolean,
+  video: boolean,
+): void {
+  if (active && video) tab.fullscreenVideo = true;
+  tab.fullscreenPending = false;
+  wake(tab);
+}
+
 /** Wakes what waits for the tab's reports. */
 export function wake(tab: TabState): void {
   const waiting = tab.onReport;

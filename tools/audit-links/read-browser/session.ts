@@ -12,7 +12,7 @@ import type { CrawlWorker } from "../crawl";
 import type { MetKind, PageReading } from "../record";
 import type { RobotsRules } from "../robots";
 import { onAsk, onDialog } from "./asks";
-import { onChannel, settled, wake } from "./channel";
+import { onChannel, onChooserOpened, onFullscreen, settled } from "./channel";
 import {
   downloadFindings,
   onDownload,
@@ -235,7 +235,7 @@ async function watchTab(
   });
   page.on("filechooser", () => {
     const state = visitNow()?.tabs.get(page);
-    if (state !== undefined) state.choosersOpened += 1;
+    if (state !== undefined) onChooserOpened(state);
     stir(state);
   });
   page.on("download", (download) => {
@@ -281,9 +281,7 @@ function onReport(
       onChannel(visit, tab, url, data.data, token);
       return;
     case "fullscreen":
-      if (inMain && data.active && data.video) tab.fullscreenVideo = true;
-      tab.fullscreenPending = false;
-      wake(tab);
+      onFullscreen(tab, inMain && data.active, data.video);
       return;
     case "fullscreen-request":
       // The tap's wait goes on until the browser answers (channel.ts).
@@ -291,8 +289,7 @@ function onReport(
       stir(tab);
       return;
     case "fullscreen-refused":
-      tab.fullscreenPending = false;
-      wake(tab);
+      onFullscreen(tab, false, false);
       return;
     case "open":
     case "waits":
