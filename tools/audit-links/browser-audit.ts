@@ -13,6 +13,7 @@ import { fateText } from "./judge";
 import { createRequester, isHtml, mediaType, type Answer } from "./http";
 import { phoneUserAgent, PHONE_SCREEN } from "./read-browser/page-script";
 import { openSession, type Session } from "./read-browser/session";
+import type { PagePicture } from "./html-report";
 import type { AuditResult, FrameNavigation, PageDownload } from "./record";
 import { createRobots } from "./robots";
 
@@ -20,6 +21,8 @@ export type BrowserAuditOptions = AuditOptions & {
   /** The Chromium to use; launched (and closed) here when not given. */
   chromium?: Browser;
   tapsPerPage?: number;
+  /** Takes a picture of each page for the HTML report (at most a few hundred). */
+  pictures?: PagePicture[];
 };
 
 export const DEFAULT_TAPS_PER_PAGE = 30;
@@ -56,6 +59,7 @@ export async function auditInBrowser(
               mayRequest: allowed,
               robotsFor,
               answers,
+              pictures: options.pictures,
             }),
           );
         return sessions;

@@ -6,15 +6,20 @@ import type { CDPSession, Page } from "playwright-core";
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
-/** The value of `expression` in the page's main frame, evaluated as no user's act. */
-export async function probe<T>(page: Page, expression: string): Promise<T> {
+/** The reader's own DevTools session with the tab, made once. */
+export function devTools(page: Page): Promise<CDPSession> {
   let session = sessions.get(page);
   if (session === undefined) {
     session = page.context().newCDPSession(page);
     sessions.set(page, session);
   }
+  return session;
+}
+
+/** The value of `expression` in the page's main frame, evaluated as no user's act. */
+export async function probe<T>(page: Page, expression: string): Promise<T> {
   const { result, exceptionDetails } = await (
-    await session
+    await devTools(page)
   ).send("Runtime.evaluate", {
     expression,
     returnByValue: true,

@@ -27,6 +27,8 @@ import {
   PHONE_SCREEN,
   type FrameMessage,
 } from "./page-script";
+import { MAX_PICTURED_PAGES, type PagePicture } from "../html-report";
+import { takePicture } from "./picture";
 import { elementsMatching, probe } from "./probe";
 import { contextRequester, type PageAnswer } from "./requester";
 import { planTaps, tapInTab, type TapTab } from "./taps";
@@ -48,7 +50,12 @@ export type SessionOptions = {
   robotsFor: (url: string) => Promise<RobotsRules>;
   /** Every answer the worker's requests got, for the files table. */
   answers: Map<string, Answer>;
+  /** Where each page's picture goes, when the HTML report wants them. */
+  pictures?: PagePicture[];
 };
+
+/** The most pages pictured: the report keeps those with findings, MAX_PICTURED_PAGES of them. */
+const MAX_PICTURES_TAKEN = 4 * MAX_PICTURED_PAGES;
 
 export type Session = CrawlWorker & { close(): Promise<void> };
 
@@ -130,6 +137,14 @@ async function readPage(
     if (!inHtml.some((link) => link.address === address))
       meet(visit, address, "script");
   await settled(visit, visit.tabs.get(first.page)!);
+  // As the page shows itself before any tap.
+  if (
+    options.pictures !== undefined &&
+    options.pictures.length < MAX_PICTURES_TAKEN
+  ) {
+    const picture = await takePicture(first.page, visit.page);
+    if (picture !== undefined) options.pictures.push(picture);
+  }
 
   const plan = await planTaps(first.page, options.tapsPerPage);
   const fresh = async (): Promise<TapTab | undefined> => {
