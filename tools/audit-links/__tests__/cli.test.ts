@@ -97,7 +97,11 @@ beforeAll(async () => {
   const pending: [string, string[]][] = [
     ...SUCCESS_CASES.map(([flags, code]): [string, string[]] => [
       JSON.stringify(flags),
-      [...onSite, "--timeout", "2000", "--json", jsonFile(code), ...flags],
+      [
+        ...onSite,
+        ...["--timeout", "2000", "--json", jsonFile(code)],
+        ...["--report", join(dir, `report-${code}.html`), ...flags],
+      ],
     ]),
     ...ERROR_CASES.map(([name, args]): [string, string[]] => [
       name,
@@ -161,6 +165,12 @@ it.each(SUCCESS_CASES)(
     expect(stdout.split("\n\n")[0]?.replace(/\n/g, " ")).toContain(
       `linked ${summary}`,
     );
+    // The page to look at: each finding, and no pictures without --browser.
+    const report = await readFile(join(dir, `report-${code}.html`), "utf8");
+    expect(report.match(/<li class="finding"/g)).toHaveLength(
+      result.findings.length,
+    );
+    expect(report).toContain('<p id="no-pictures">No pictures');
     // Each finding: what and where on one line, then the element, the detail, what the user
     // sees and what to change; no line wider than 100 columns.
     expect(stdout).toContain(
