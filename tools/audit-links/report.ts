@@ -60,11 +60,9 @@ export function formatReport(result: AuditResult): string {
   ];
   const sections = sectionsOf(result).filter((s) => s.rows.length > 0);
   lines.push(
-    ...wrap(
-      sections.length === 0
-        ? "nothing linked"
-        : sections.map((s) => `${s.name} ${s.rows.length}`).join(", "),
-    ),
+    ...(sections.length === 0
+      ? ["nothing linked"]
+      : wrapItems(sections.map((s) => `${s.name} ${s.rows.length}`))),
   );
   if (!sections.some((s) => s.name === "findings")) lines.push("No findings.");
   if (result.browser !== undefined)
@@ -86,6 +84,22 @@ export function formatReport(result: AuditResult): string {
       ...(own ?? table([header, ...rows])),
     );
   return `${lines.join("\n")}\n`;
+}
+
+/** Items joined with commas, in lines of at most REPORT_WIDTH columns, never broken inside one. */
+function wrapItems(items: readonly string[]): string[] {
+  const lines: string[] = [];
+  let line = "";
+  for (const item of items) {
+    if (line === "") line = item;
+    else if (line.length + 2 + item.length < REPORT_WIDTH) line += `, ${item}`;
+    else {
+      lines.push(`${line},`);
+      line = item;
+    }
+  }
+  lines.push(line);
+  return lines;
 }
 
 /** "1st", "2nd", "3rd", "11th", "22nd". */

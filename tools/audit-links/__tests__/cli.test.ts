@@ -162,8 +162,8 @@ it.each(SUCCESS_CASES)(
       .join(", ");
     expect(result.counts.landscape).toBeGreaterThan(0);
     // Wrapped, as every line is, at 100 columns.
-    expect(stdout.split("\n\n")[0]?.replace(/\n/g, " ")).toContain(
-      `linked ${summary}`,
+    expect(stdout.split("\n\n")[0]?.replace(/,\n/g, ", ")).toContain(
+      `linked\n${summary}`,
     );
     // The page to look at: each finding, and no pictures without --browser.
     const report = await readFile(join(dir, `report-${code}.html`), "utf8");
@@ -176,7 +176,7 @@ it.each(SUCCESS_CASES)(
     expect(stdout).toContain(
       [
         "  redirects off the site  /login  on /",
-        '      element: <a> "/login" (a[href="/login"], the page\'s link 14)',
+        '      element: <a> "/login" (a[href="/login"], 14th of the page\'s links)',
         "      redirects off the site to https://accounts.other.test/login?back=http://127.0.0.1/: the app",
       ].join("\n"),
     );
