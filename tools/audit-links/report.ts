@@ -3,6 +3,7 @@
 // follow; a section with nothing in it is left out of both. Every line fits REPORT_WIDTH columns:
 // an address too long is shortened in the middle (the JSON and the HTML page have it whole), and
 // prose is wrapped.
+import { FRAME_OWN_SCHEMES } from "../../src/controllers/navigation-policy";
 import { isLandscapePage } from "./judge";
 import type {
   AuditedAddress,
@@ -254,8 +255,7 @@ function sectionsOf(result: AuditResult): Section[] {
     ...sections,
     {
       name: "left to the frame",
-      title:
-        "LEFT TO THE FRAME (frames' own navigations: the app is not asked)",
+      title: `LEFT TO THE FRAME (frames' own navigations, of ${FRAME_OWN_SCHEMES.join(":, ")}: addresses: the app is not asked; the app takes a tap in a frame to any other scheme, which the audit does not tap)`,
       header: ["address", "found on"],
       rows: browser.frames.map((f) => [f.address, foundOn(f)]),
     },
