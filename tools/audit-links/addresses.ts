@@ -1,5 +1,5 @@
 // Small facts about addresses the audit needs besides the app's own decisions.
-import { schemeOf } from "../../src/url";
+import { plainHost, schemeOf } from "../../src/url";
 
 /**
  * Resolves a link or a Location header against an address, as the phone's Chromium does; undefined
@@ -20,8 +20,6 @@ export function resolveAddress(
 }
 
 const SPECIAL_SCHEMES = new Set(["http", "https", "ws", "wss", "ftp"]);
-/** A label the standard's host parser reads as a number (decimal, or hexadecimal after 0x). */
-const NUMBER_LABEL = /^(?:0x[0-9a-f]*|[0-9]+)$/i;
 /** Stands for the host while the rest of the address is parsed. */
 const PLACEHOLDER = "host-ending-in-a-number.invalid";
 
@@ -53,19 +51,14 @@ function withNumberEndedHost(value: string, base: string): string | undefined {
   const hostStart = authority.lastIndexOf("@") + 1;
   const port = /:[0-9]*$/.exec(authority.slice(hostStart))?.[0] ?? "";
   const rawHost = authority.slice(hostStart, authority.length - port.length);
-  let host: string;
+  let host: string | null;
   try {
-    host = new URL(`http://${rawHost}z/`).hostname.slice(0, -1);
+    // The app's own reading of such a host (plainHost): a name unless it is numbers alone.
+    host = plainHost(new URL(`http://${rawHost}z/`).hostname.slice(0, -1));
   } catch {
     return undefined;
   }
-  const labels = host.split(".");
-  if (labels[labels.length - 1] === "") labels.pop();
-  if (
-    !NUMBER_LABEL.test(labels[labels.length - 1] ?? "") ||
-    labels.every((label) => NUMBER_LABEL.test(label))
-  )
-    return undefined;
+  if (host === null) return undefined;
   const at = authorityStart + hostStart;
   let url: URL;
   try {

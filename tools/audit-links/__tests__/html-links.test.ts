@@ -101,13 +101,21 @@ describe("extractLinks", () => {
         PAGE,
       ).map((link) => link.element),
     ).toEqual([
-      { tag: "a", text: "Buy now", id: "buy", selector: "a#buy", position: 1 },
+      {
+        tag: "a",
+        text: "Buy now",
+        id: "buy",
+        selector: "a#buy",
+        position: 1,
+        among: "links",
+      },
       {
         tag: "a",
         text: "",
         id: null,
         selector: 'a[href="/y\\"z"]',
         position: 2,
+        among: "links",
       },
       {
         tag: "area",
@@ -115,6 +123,7 @@ describe("extractLinks", () => {
         id: null,
         selector: 'area[href="/m"]',
         position: 3,
+        among: "links",
       },
       {
         tag: "a",
@@ -123,6 +132,7 @@ describe("extractLinks", () => {
         id: null,
         selector: 'a[href="/long"]',
         position: 4,
+        among: "links",
       },
     ]);
   });
