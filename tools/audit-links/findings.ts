@@ -19,10 +19,12 @@ import type {
   AuditedAddress,
   AuditResult,
   Check,
-  Finding,
+  FindingDraft,
   FindingKind,
+  PageElement,
   PageFinding,
 } from "./record";
+import { advised } from "./advice";
 
 export const KIND_ORDER: Record<FindingKind, number> = {
   "off-site-redirect": 0,
@@ -128,7 +130,7 @@ function answeredFinding(
 export function findingsOf(
   entry: AuditedAddress,
   settings: SiteSettings,
-): Finding[] {
+): FindingDraft[] {
   if (entry.outcome !== "stays-in-app") return [];
   const page = entry.foundOn[0] ?? settings.startUrl;
   const found = isWeb(entry.address)
@@ -140,7 +142,7 @@ export function findingsOf(
       };
   return found === undefined
     ? []
-    : [{ ...found, address: entry.address, page }];
+    : [{ ...found, address: entry.address, page, ...elementOf(entry) }];
 }
 
 const HTML_KINDS: ReadonlySet<string> = new Set([
@@ -155,6 +157,7 @@ const OUTCOME_TEXT: Record<AuditedAddress["outcome"], string> = {
   "in-app-browser": "opens it in the in-app browser, leaving the site",
   "other-app": "hands it to another app",
   blocked: "blocks it and hands it to nobody",
+  download: "saves it as a file",
 };
 
 /**
@@ -164,7 +167,7 @@ const OUTCOME_TEXT: Record<AuditedAddress["outcome"], string> = {
 export function scriptedFindingsOf(
   entry: AuditedAddress,
   settings: SiteSettings,
-): Finding[] {
+): FindingDraft[] {
   const scripted =
     entry.kinds.length > 0 && !entry.kinds.some((k) => HTML_KINDS.has(k));
   const how = entry.kinds.includes("window")
@@ -183,6 +186,7 @@ export function scriptedFindingsOf(
         address: entry.address,
         page,
         detail: `${how} goes there, with no link in the HTML: the app ${OUTCOME_TEXT[entry.outcome]}`,
+        ...elementOf(entry),
       },
     ];
   return findingsOf(entry, settings).map((finding) =>
@@ -196,10 +200,15 @@ export function scriptedFindingsOf(
   );
 }
 
+/** The element an address was first found in, for its findings. */
+function elementOf(entry: AuditedAddress): { element?: PageElement } {
+  return entry.element === undefined ? {} : { element: entry.element };
+}
+
 /** One finding per page for the same thing, however often the page did it. */
-export function uniqueFindings(found: readonly PageFinding[]): Finding[] {
+export function uniqueFindings(found: readonly PageFinding[]): FindingDraft[] {
   const seen = new Set<string>();
-  const unique: Finding[] = [];
+  const unique: FindingDraft[] = [];
   for (const finding of found) {
     const key = `${finding.kind} ${finding.page} ${finding.address ?? ""} ${finding.detail}`;
     if (seen.has(key)) continue;
@@ -215,7 +224,7 @@ export type ResultOptions = {
   request: Requester;
   appLinks?: AppLinksCheck;
   /** The findings of one address, once its check is known. */
-  findingsOf: (entry: AuditedAddress) => Finding[];
+  findingsOf: (entry: AuditedAddress) => FindingDraft[];
 };
 
 /**
@@ -239,15 +248,18 @@ export async function resultOf(
     entry.check = check ?? { state: "not-checked", why: "page limit" };
     if (check === undefined) limitReached = true;
   }
-  const findings = [
+  const drafts = [
     ...addresses.flatMap(options.findingsOf),
     ...uniqueFindings(crawl.readings.flatMap((r) => r.findings)),
   ];
   if (options.appLinks !== undefined)
-    findings.push(
+    drafts.push(
       ...(await appLinksFindings(options.request, settings, options.appLinks)),
     );
-  findings.sort((a, b) => KIND_ORDER[a.kind] - KIND_ORDER[b.kind]);
+  drafts.sort((a, b) => KIND_ORDER[a.kind] - KIND_ORDER[b.kind]);
+  const findings = drafts.map((draft) =>
+    advised(draft, crawl.entries.get(draft.address), settings),
+  );
   const count = (test: (entry: AuditedAddress) => boolean) =>
     addresses.filter(test).length;
   return {
@@ -269,6 +281,7 @@ export async function resultOf(
       "in-app-browser": count((a) => a.outcome === "in-app-browser"),
       "other-app": count((a) => a.outcome === "other-app"),
       blocked: count((a) => a.outcome === "blocked"),
+      download: count((a) => a.outcome === "download"),
       landscape: count(isLandscapePage),
       findings: findings.length,
     },
@@ -285,12 +298,12 @@ async function appLinksFindings(
   request: Requester,
   settings: SiteSettings,
   check: AppLinksCheck,
-): Promise<Finding[]> {
+): Promise<FindingDraft[]> {
   const start = new URL(settings.startUrl);
   const origins = [start.origin];
   if (start.hostname !== settings.siteDomain)
     origins.push(`https://${settings.siteDomain}`);
-  const findings: Finding[] = [];
+  const findings: FindingDraft[] = [];
   for (const origin of origins) {
     const address = `${origin}${ASSET_LINKS_PATH}`;
     const problem = await assetLinksAnswerProblem(request, address, check);
