@@ -34,6 +34,7 @@ export function WebViewHost({
   controller,
   hidden = false,
   backgroundColor,
+  textZoom,
 }: WebViewHostProps) {
   const native = controller as NativeWebViewController;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -74,6 +75,9 @@ export function WebViewHost({
       scalesPageToFit
       setBuiltInZoomControls
       setDisplayZoomControls={false}
+      // WebSettings.setTextZoom (RNCWebViewManagerImpl.setTextZoom): scales the page's text only,
+      // on the view it has, so a change reflows the page without reloading it.
+      textZoom={textZoom}
       allowsFullscreenVideo
       geolocationEnabled={false}
       mixedContentMode="never"
