@@ -4,6 +4,11 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
 export const HANDLE_ALL_URLS = "delegate_permission/common.handle_all_urls";
+/**
+ * Lets the app use the site's sign-in credentials: the system web view runs a page's passkey
+ * (WebAuthn) requests in the app only for a site that delegates this to it.
+ */
+export const GET_LOGIN_CREDS = "delegate_permission/common.get_login_creds";
 export const ASSET_LINKS_PATH = "/.well-known/assetlinks.json";
 
 export type AssetStatement = {
@@ -41,7 +46,7 @@ export function assetLinks(
 ): AssetStatement[] {
   return [
     {
-      relation: [HANDLE_ALL_URLS],
+      relation: [HANDLE_ALL_URLS, GET_LOGIN_CREDS],
       target: {
         namespace: "android_app",
         package_name: packageName,
