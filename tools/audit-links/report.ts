@@ -24,6 +24,7 @@ const FINDING_LABELS: Record<FindingKind, string> = {
   "no-notifications": "no notifications",
   "print-does-nothing": "print does nothing",
   "share-does-nothing": "share does nothing",
+  "passkeys-fail": "passkeys fail",
 };
 
 type Section = {
@@ -51,6 +52,7 @@ export function formatReport(result: AuditResult): string {
     lines.push(
       `In Chromium ${result.browser.chromium} as a phone (${result.browser.viewport.width}x${result.browser.viewport.height}), up to ${result.browser.tapsPerPage} taps a page`,
     );
+  for (const note of result.notes) lines.push(`Note: ${note}`);
   if (result.limitReached)
     lines.push(
       "The page limit was reached: some addresses the app keeps were not requested (raise --max-pages).",
