@@ -46,7 +46,7 @@ describe("the page's text size", () => {
     [2, 200],
     [1.15, 115], // 1.15 * 100 is 114.999... in floating point
   ])(
-    "follows a system font scale of %s with a text zoom of %s from the first frame",
+    "follows a system font scale of %s with a text zoom of %s from the start",
     (scale, zoom) => {
       const { props } = showScreen(scale);
       expect(props().textZoom).toBe(zoom);

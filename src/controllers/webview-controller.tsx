@@ -159,12 +159,17 @@ function useKeyboardInset(services: PlatformServices): number {
 
 /**
  * The page's text size in percent, following the system font scale as the phone's browser does
- * (130 at a scale of 1.3). Read once for the first frame, so the start page never loads at the
- * wrong size; a later change reaches the same web view as a new setting, without a reload.
+ * (130 at a scale of 1.3). The scale is read once after the web view's commit, so nothing of it
+ * is on the first frame's path, then listened to; the start page's load has only just begun
+ * then, and a change reaches the same web view as a new setting, without a reload.
  */
 function useTextZoom(services: PlatformServices): number {
-  const [scale, setScale] = useState(() => services.fontScale.current());
-  useEffect(() => services.fontScale.subscribe(setScale), [services]);
+  // The default size until the read: what the library's web view starts with anyway.
+  const [scale, setScale] = useState(1);
+  useEffect(() => {
+    setScale(services.fontScale.current());
+    return services.fontScale.subscribe(setScale);
+  }, [services]);
   return textZoomFor(scale);
 }
 

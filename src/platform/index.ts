@@ -67,7 +67,6 @@ export const defaultServices: PlatformServices = {
   get keyboard() {
     return keyboard;
   },
-  // Read once by the first render (the web view's text zoom), then listened to after the commit.
   get fontScale() {
     return fontScale;
   },
