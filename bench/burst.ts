@@ -183,7 +183,7 @@ export async function runBurst(
       },
       lifecycle: { subscribe: () => () => {} },
       keyboard: { subscribe: () => () => {} },
-      fontScale: { current: () => 1, subscribe: () => () => {} },
+      fontScale: { subscribe: () => () => {} },
       downloads: createDownloadStore(null),
       back: { subscribe: () => () => {}, exitApp: () => {} },
       links: {

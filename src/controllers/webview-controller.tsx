@@ -166,10 +166,7 @@ function useKeyboardInset(services: PlatformServices): number {
 function useTextZoom(services: PlatformServices): number {
   // The default size until the read: what the library's web view starts with anyway.
   const [scale, setScale] = useState(1);
-  useEffect(() => {
-    setScale(services.fontScale.current());
-    return services.fontScale.subscribe(setScale);
-  }, [services]);
+  useEffect(() => services.fontScale.subscribe(setScale), [services]);
   return textZoomFor(scale);
 }
 

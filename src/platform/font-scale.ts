@@ -10,16 +10,17 @@
 import { Dimensions } from "react-native";
 
 export type FontScale = {
-  /** The scale now: 1 at the default size, 1.3 at 130 %. */
-  current(): number;
-  /** Calls the listener with each new scale; returns the unsubscribe. */
+  /**
+   * Calls the listener with the scale now (1 at the default size, 1.3 at 130 %), then with each
+   * new one; returns the unsubscribe.
+   */
   subscribe(listener: (scale: number) => void): () => void;
 };
 
 export const fontScale: FontScale = {
-  current: () => Dimensions.get("window").fontScale,
   subscribe(listener) {
-    let last = fontScale.current();
+    let last = Dimensions.get("window").fontScale;
+    listener(last);
     const subscription = Dimensions.addEventListener("change", ({ window }) => {
       // The event also comes for a rotation or a resize, with the scale unchanged.
       if (window.fontScale === last) return;

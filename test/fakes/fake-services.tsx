@@ -272,8 +272,8 @@ export function fakeServices() {
       },
     },
     fontScale: {
-      current: () => fake.fontScale,
       subscribe(listener) {
+        listener(fake.fontScale);
         fontScaleListeners.add(listener);
         return () => fontScaleListeners.delete(listener);
       },
