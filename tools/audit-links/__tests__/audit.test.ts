@@ -2,7 +2,7 @@ import { execFile } from "node:child_process";
 import { resolve } from "node:path";
 
 import { auditLinks } from "../audit";
-import { AuditError, type AuditResult } from "../record";
+import { AuditError, type AppLinksCheck, type AuditResult } from "../record";
 import { auditSettings } from "../settings";
 import { startFixtureSite, type FixtureSite } from "./fixture-site";
 
@@ -211,6 +211,19 @@ describe("extra site domains", () => {
   });
 });
 
+/** One page of the site, audited with the check of its assetlinks.json. */
+const auditWithAppLinks = (appLinks: AppLinksCheck) =>
+  auditLinks({
+    settings: auditSettings({
+      startUrl: absolute("/slow/ok"),
+      siteDomain: "127.0.0.1",
+    }),
+    maxPages: 5,
+    concurrency: 1,
+    timeoutMs: 1000,
+    appLinks,
+  });
+
 describe("the site's assetlinks.json, for the app's links", () => {
   const FINGERPRINT = Array.from({ length: 32 }, () => "5A").join(":");
   const OTHER = Array.from({ length: 32 }, () => "A5").join(":");
@@ -235,15 +248,9 @@ describe("the site's assetlinks.json, for the app's links", () => {
   }, 30_000);
 
   const check = (fingerprints: string[]) =>
-    auditLinks({
-      settings: auditSettings({
-        startUrl: absolute("/slow/ok"),
-        siteDomain: "127.0.0.1",
-      }),
-      maxPages: 5,
-      concurrency: 1,
-      timeoutMs: 1000,
-      appLinks: { packageName: "com.example.webapp", fingerprints },
+    auditWithAppLinks({
+      packageName: "com.example.webapp",
+      fingerprints,
     }).then((result) =>
       result.findings
         .filter((f) => f.kind === "app-links")
@@ -335,15 +342,9 @@ describe("the site's assetlinks.json, for passkeys in the app", () => {
       headers: { "content-type": "application/json" },
       body,
     };
-    return auditLinks({
-      settings: auditSettings({
-        startUrl: absolute("/slow/ok"),
-        siteDomain: "127.0.0.1",
-      }),
-      maxPages: 5,
-      concurrency: 1,
-      timeoutMs: 1000,
-      appLinks: { packageName: "com.site.app", fingerprints: [] },
+    return auditWithAppLinks({
+      packageName: "com.site.app",
+      fingerprints: [],
     }).then((result) => ({
       notes: result.notes,
       passkeys: result.findings.filter((f) => f.kind === "passkeys-fail"),
