@@ -183,7 +183,6 @@ export async function runBurst(
       },
       lifecycle: { subscribe: () => () => {} },
       keyboard: { subscribe: () => () => {} },
-      fontScale: { subscribe: () => () => {} },
       downloads: createDownloadStore(null),
       back: { subscribe: () => () => {}, exitApp: () => {} },
       links: {

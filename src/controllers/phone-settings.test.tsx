@@ -1,7 +1,8 @@
 // What the site's pages get of the phone's own settings, read off the props the screen hands the
-// library's web view: the adapter's real host view behind the screen, the library mocked.
+// library's web view: the adapter's real host view behind the screen, the library mocked, the
+// system font scale set through React Native's Dimensions.
 import { act } from "@testing-library/react-native";
-import { Appearance, type ColorSchemeName } from "react-native";
+import { Appearance, Dimensions, type ColorSchemeName } from "react-native";
 
 import { fakeServices } from "../../test/fakes/fake-services";
 import { renderScreen } from "../../test/render";
@@ -29,10 +30,17 @@ beforeEach(() => {
   mockNative.props = undefined;
   mockNative.mounts = 0;
 });
+afterEach(() => jest.restoreAllMocks());
+
+/** The system font scale, as React Native's Dimensions reports it (DeviceInfoModule). */
+function setFontScale(fontScale: number, width = 400) {
+  const window = { width, height: 800, scale: 2, fontScale };
+  Dimensions.set({ window, screen: window });
+}
 
 function showScreen(fontScale = 1) {
+  setFontScale(fontScale);
   const fake = fakeServices();
-  fake.fontScale = fontScale;
   fake.services = { ...fake.services, webView };
   const screen = renderScreen(fake);
   return { ...screen, fake, props: () => mockNative.props! };
@@ -63,7 +71,7 @@ describe("the page's text size", () => {
     const source = props().source;
     const journal = fake.journal.length;
 
-    await act(async () => fake.emitFontScale(1.3));
+    await act(async () => setFontScale(1.3, 800)); // and turned to landscape
 
     expect(props().textZoom).toBe(130);
     expect(mockNative.mounts).toBe(1);
@@ -78,10 +86,12 @@ describe("the page's text size", () => {
   });
 
   it("stops listening when the screen goes", () => {
-    const { fake, unmount } = showScreen();
-    expect(fake.fontScaleListenerCount).toBe(1);
+    const listen = jest.spyOn(Dimensions, "addEventListener");
+    const { unmount } = showScreen();
+    const subscription = listen.mock.results[0]!.value as { remove(): void };
+    const remove = jest.spyOn(subscription, "remove");
     unmount();
-    expect(fake.fontScaleListenerCount).toBe(0);
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -67,7 +67,6 @@ export function WebappViewController({
   usePreloadFacesWhenIdle();
 
   const keyboardInset = useKeyboardInset(services);
-  const textZoom = useTextZoom(services);
   const WebViewHost = services.webView.View;
   const errorVisible = state._errorScreenVisible;
 
@@ -119,7 +118,6 @@ export function WebappViewController({
               controller={state._controller}
               hidden={errorVisible}
               backgroundColor={settings.backgroundColor}
-              textZoom={textZoom}
             />
           )}
           {state.loadProgressVisible && !errorVisible && (
@@ -155,24 +153,6 @@ function useKeyboardInset(services: PlatformServices): number {
   // Read in the effect: the first render uses no service but the web view.
   useEffect(() => services.keyboard.subscribe(setInset), [services]);
   return inset;
-}
-
-/**
- * The page's text size in percent, following the system font scale as the phone's browser does
- * (130 at a scale of 1.3). The scale is read once after the web view's commit, so nothing of it
- * is on the first frame's path, then listened to; the start page's load has only just begun
- * then, and a change reaches the same web view as a new setting, without a reload.
- */
-function useTextZoom(services: PlatformServices): number {
-  // The default size until the read: what the library's web view starts with anyway.
-  const [scale, setScale] = useState(1);
-  useEffect(() => services.fontScale.subscribe(setScale), [services]);
-  return textZoomFor(scale);
-}
-
-function textZoomFor(scale: number): number {
-  // A scale the platform cannot have (none, zero, negative) leaves the web view's default.
-  return Number.isFinite(scale) && scale > 0 ? Math.round(scale * 100) : 100;
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,6 @@
 import { back, type BackInterceptor } from "./back";
 import { connectivity, type Connectivity } from "./connectivity";
 import { downloads, type DownloadStore } from "./downloads";
-import { fontScale, type FontScale } from "./font-scale";
 import { hostResolver, type HostResolver } from "./host-resolver";
 import { keyboard, type Keyboard } from "./keyboard";
 import { launcher, type UrlLauncher } from "./launcher";
@@ -24,8 +23,6 @@ export type PlatformServices = {
   lifecycle: Lifecycle;
   back: BackInterceptor;
   keyboard: Keyboard;
-  /** The system font scale, which the page's text follows. */
-  fontScale: FontScale;
   /** Where the files pages make are saved. */
   downloads: DownloadStore;
   /** Links to the site tapped in other apps; read only when the settings open them in the app. */
@@ -67,9 +64,6 @@ export const defaultServices: PlatformServices = {
   get keyboard() {
     return keyboard;
   },
-  get fontScale() {
-    return fontScale;
-  },
   get links() {
     return links;
   },
@@ -96,7 +90,6 @@ export type { ConnectionKind, Connectivity } from "./connectivity";
 export type { DownloadStore, SavedFile } from "./downloads";
 export type { HostResolver, ResolvedAddress } from "./host-resolver";
 export { SocketError } from "./host-resolver";
-export type { FontScale } from "./font-scale";
 export type { Keyboard } from "./keyboard";
 export type { LaunchMode, UrlLauncher } from "./launcher";
 export type { Lifecycle, LifecycleState } from "./lifecycle";

@@ -135,7 +135,6 @@ export function fakeServices() {
   const lifecycleListeners = new Set<(state: LifecycleState) => void>();
   const backListeners = new Set<() => void>();
   const keyboardListeners = new Set<(inset: number) => void>();
-  const fontScaleListeners = new Set<(scale: number) => void>();
   const linkListeners = new Set<(url: string) => void>();
   const logLines: string[] = [];
   const unhandled: unknown[] = [];
@@ -187,16 +186,6 @@ export function fakeServices() {
     },
     get keyboardListenerCount() {
       return keyboardListeners.size;
-    },
-    /** The system font scale the screen reads at start. */
-    fontScale: 1,
-    get fontScaleListenerCount() {
-      return fontScaleListeners.size;
-    },
-    /** The user changing the system font size while the app runs. */
-    emitFontScale(scale: number) {
-      fake.fontScale = scale;
-      for (const listener of [...fontScaleListeners]) listener(scale);
     },
     /** The keyboard opening at this height over the bottom bar, or closing (0). */
     emitKeyboard(inset: number) {
@@ -269,13 +258,6 @@ export function fakeServices() {
       subscribe(listener) {
         keyboardListeners.add(listener);
         return () => keyboardListeners.delete(listener);
-      },
-    },
-    fontScale: {
-      subscribe(listener) {
-        listener(fake.fontScale);
-        fontScaleListeners.add(listener);
-        return () => fontScaleListeners.delete(listener);
       },
     },
     downloads: fake.downloads,

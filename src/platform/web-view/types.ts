@@ -56,8 +56,6 @@ export type WebViewHostProps = {
   hidden?: boolean;
   /** What the web view shows before the page paints ("#RRGGBB"). */
   backgroundColor?: string;
-  /** The page's text size in percent (100: the page's own); pinch zoom is not affected. */
-  textZoom?: number;
 };
 
 /** Decides whether a sender origin may report page events (the site's own origins). */
