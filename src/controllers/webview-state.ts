@@ -4,7 +4,6 @@ import type { SiteSettings } from "../config/site-settings";
 import {
   errorText,
   SocketError,
-  type IncomingLinks,
   type LifecycleState,
   type NavigationDecision,
   type PageEvent,
@@ -183,7 +182,10 @@ export class _WebappViewControllerState {
     const links = this.incomingLinks();
     if (links !== undefined)
       this.subscriptions.push(
-        links.subscribe((url) => this._onIncomingLink(url)),
+        // In the background the return to the app takes the link, instead of its reload.
+        links.subscribe(() => {
+          if (this.lifecycleState !== "background") this._takeIncomingLink();
+        }),
       );
     if (!this.started) {
       this.started = true;
@@ -204,9 +206,9 @@ export class _WebappViewControllerState {
         onChange: this.requestLayout,
         onUnhandledError: this.services.onUnhandledError,
       });
-      // The link the app was started with, if any, replaces the start page once Android gives
-      // it; the start page is already on its way, so a start without a link waits for nothing.
-      if (links !== undefined) this.detach(() => this._openInitialLink(links));
+      // The link the app was started with, if any, replaces the start page, which is already on
+      // its way.
+      this._takeIncomingLink();
     }
     return () => this._teardown();
   }
@@ -226,7 +228,10 @@ export class _WebappViewControllerState {
     const previous = this.lifecycleState;
     this.lifecycleState = state;
     // The share sheet covers the app while it is up; coming back from it is no return to the app.
-    if (this._pageShare?.onLifecycle(state)) return;
+    if (this._pageShare?.onLifecycle(state)) {
+      if (state === "active") this._takeIncomingLink();
+      return;
+    }
     if (state === "background") {
       this.inFileChooser =
         this.services.timers.now() - this.fileChooserOpenedAt <=
@@ -235,6 +240,12 @@ export class _WebappViewControllerState {
       return;
     }
     if (state !== "active" || previous !== "background") return;
+    // A link tapped elsewhere brought the app back: it is shown instead of the page reloaded
+    // (also over a file chooser left open).
+    if (this._takeIncomingLink()) {
+      this.inFileChooser = false;
+      return;
+    }
     // The page's own file chooser takes the app to the background; coming back from it is not a
     // return to the app, and a reload would throw away the file just picked and its form.
     if (this.inFileChooser) {
@@ -415,9 +426,13 @@ export class _WebappViewControllerState {
     return this.settings.openSiteLinksInApp ? this.services.links : undefined;
   }
 
-  private async _openInitialLink(links: IncomingLinks): Promise<void> {
-    const link = await links.initialLink();
-    if (link !== null) this._onIncomingLink(link);
+  /** Opens the link Android gave the app, if one waits; true when one did. Each is taken once. */
+  private _takeIncomingLink(): boolean {
+    if (!this.alive) return false;
+    const link = this.incomingLinks()?.take() ?? null;
+    if (link === null) return false;
+    this._onIncomingLink(link);
+    return true;
   }
 
   /**
