@@ -194,18 +194,6 @@ export class _WebappViewControllerState {
         this.start();
         this.requestLayout();
       }
-      // Made here, not with the web view: its store is a service the first commit does not need,
-      // and the page's files can only come once the view is mounted.
-      const controller = this._controller!;
-      this.downloads = new DownloadQueue({
-        store: this.services.downloads,
-        page: (command) =>
-          this.detach(() => controller.sendDownloadCommand(command)),
-        timers: this.services.timers,
-        log: this.services.log,
-        onChange: this.requestLayout,
-        onUnhandledError: this.services.onUnhandledError,
-      });
       // The link the app was started with, if any, replaces the start page, which is already on
       // its way.
       this._takeIncomingLink();
@@ -563,9 +551,30 @@ export class _WebappViewControllerState {
         this.pageShare.request(event);
         return;
       default:
-        this.downloads?.receive(event);
+        this.downloadQueue().receive(event);
         return;
     }
+  }
+
+  /**
+   * Made with the page's first download message, not at start: its store and timers are services
+   * the start need not load, and a page can only send once it has loaded.
+   */
+  private downloadQueue(): DownloadQueue {
+    if (this.downloads === undefined) {
+      const controller = this._controller!;
+      this.downloads = new DownloadQueue({
+        store: this.services.downloads,
+        page: (command) =>
+          this.detach(() => controller.sendDownloadCommand(command)),
+        timers: this.services.timers,
+        log: this.services.log,
+        onChange: this.requestLayout,
+        onUnhandledError: this.services.onUnhandledError,
+      });
+      if (!this.alive) this.downloads.stop();
+    }
+    return this.downloads;
   }
 
   // Plumbing
