@@ -16,7 +16,10 @@ const mockNative = {
 jest.mock("react-native-webview", () => {
   const { forwardRef, useEffect } = jest.requireActual("react");
   return {
-    WebView: forwardRef(function FakeWebView(props: Record<string, unknown>) {
+    WebView: forwardRef(function FakeWebView(
+      props: Record<string, unknown>,
+      _ref: unknown,
+    ) {
       mockNative.props = props;
       useEffect(() => {
         mockNative.mounts += 1;
