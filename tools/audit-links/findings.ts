@@ -20,10 +20,12 @@ import type {
   AuditedAddress,
   AuditResult,
   Check,
-  Finding,
+  FindingDraft,
   FindingKind,
+  PageElement,
   PageFinding,
 } from "./record";
+import { advised } from "./advice";
 
 export const KIND_ORDER: Record<FindingKind, number> = {
   "off-site-redirect": 0,
@@ -130,7 +132,7 @@ function answeredFinding(
 export function findingsOf(
   entry: AuditedAddress,
   settings: SiteSettings,
-): Finding[] {
+): FindingDraft[] {
   if (entry.outcome !== "stays-in-app") return [];
   const page = entry.foundOn[0] ?? settings.startUrl;
   const found = isWeb(entry.address)
@@ -142,7 +144,7 @@ export function findingsOf(
       };
   return found === undefined
     ? []
-    : [{ ...found, address: entry.address, page }];
+    : [{ ...found, address: entry.address, page, ...elementOf(entry) }];
 }
 
 const HTML_KINDS: ReadonlySet<string> = new Set([
@@ -157,6 +159,7 @@ const OUTCOME_TEXT: Record<AuditedAddress["outcome"], string> = {
   "in-app-browser": "opens it in the in-app browser, leaving the site",
   "other-app": "hands it to another app",
   blocked: "blocks it and hands it to nobody",
+  download: "saves it as a file",
 };
 
 /**
@@ -166,7 +169,7 @@ const OUTCOME_TEXT: Record<AuditedAddress["outcome"], string> = {
 export function scriptedFindingsOf(
   entry: AuditedAddress,
   settings: SiteSettings,
-): Finding[] {
+): FindingDraft[] {
   const scripted =
     entry.kinds.length > 0 && !entry.kinds.some((k) => HTML_KINDS.has(k));
   const how = entry.kinds.includes("window")
@@ -185,6 +188,7 @@ export function scriptedFindingsOf(
         address: entry.address,
         page,
         detail: `${how} goes there, with no link in the HTML: the app ${OUTCOME_TEXT[entry.outcome]}`,
+        ...elementOf(entry),
       },
     ];
   return findingsOf(entry, settings).map((finding) =>
@@ -198,10 +202,15 @@ export function scriptedFindingsOf(
   );
 }
 
+/** The element an address was first found in, for its findings. */
+function elementOf(entry: AuditedAddress): { element?: PageElement } {
+  return entry.element === undefined ? {} : { element: entry.element };
+}
+
 /** One finding per page for the same thing, however often the page did it. */
-export function uniqueFindings(found: readonly PageFinding[]): Finding[] {
+export function uniqueFindings(found: readonly PageFinding[]): FindingDraft[] {
   const seen = new Set<string>();
-  const unique: Finding[] = [];
+  const unique: FindingDraft[] = [];
   for (const finding of found) {
     const key = `${finding.kind} ${finding.page} ${finding.address ?? ""} ${finding.detail}`;
     if (seen.has(key)) continue;
@@ -219,7 +228,7 @@ export type ResultOptions = {
   /** The app's package, which the site's assetlinks.json must name for the pages' passkeys. */
   packageName?: string;
   /** The findings of one address, once its check is known. */
-  findingsOf: (entry: AuditedAddress) => Finding[];
+  findingsOf: (entry: AuditedAddress) => FindingDraft[];
 };
 
 /**
@@ -250,12 +259,15 @@ export async function resultOf(
     ],
     options,
   );
-  const findings = signIn.findings;
+  const drafts = signIn.findings;
   if (options.appLinks !== undefined)
-    findings.push(
+    drafts.push(
       ...(await appLinksFindings(options.request, settings, options.appLinks)),
     );
-  findings.sort((a, b) => KIND_ORDER[a.kind] - KIND_ORDER[b.kind]);
+  drafts.sort((a, b) => KIND_ORDER[a.kind] - KIND_ORDER[b.kind]);
+  const findings = drafts.map((draft) =>
+    advised(draft, crawl.entries.get(draft.address), settings),
+  );
   const count = (test: (entry: AuditedAddress) => boolean) =>
     addresses.filter(test).length;
   return {
@@ -278,6 +290,7 @@ export async function resultOf(
       "in-app-browser": count((a) => a.outcome === "in-app-browser"),
       "other-app": count((a) => a.outcome === "other-app"),
       blocked: count((a) => a.outcome === "blocked"),
+      download: count((a) => a.outcome === "download"),
       landscape: count(isLandscapePage),
       findings: findings.length,
     },
@@ -294,8 +307,8 @@ async function appLinksFindings(
   request: Requester,
   settings: SiteSettings,
   check: AppLinksCheck,
-): Promise<Finding[]> {
-  const findings: Finding[] = [];
+): Promise<FindingDraft[]> {
+  const findings: FindingDraft[] = [];
   for (const origin of claimedOrigins(settings)) {
     const address = `${origin}${ASSET_LINKS_PATH}`;
     const problem = await assetLinksAnswerProblem(request, address, check);
@@ -362,9 +375,9 @@ async function servedAssetLinks(
  * uses passkeys.
  */
 async function signInFindings(
-  found: Finding[],
+  found: FindingDraft[],
   options: ResultOptions,
-): Promise<{ findings: Finding[]; notes: string[] }> {
+): Promise<{ findings: FindingDraft[]; notes: string[] }> {
   const packageName = options.appLinks?.packageName ?? options.packageName;
   const passkeys = found.filter((f) => f.kind === "passkeys-fail");
   const seen = new Set(passkeys.map((f) => f.address));

@@ -25,6 +25,8 @@ const PAGES: Record<string, string> = {
     <a href="/features/">features</a>
     <a href="/features/fine">features done right</a>
     <a href="/unserved/">what the app cannot serve</a>
+    <a href="/late/">a window on a timer</a>
+    <a href="/fa/">فارسی</a>
     <button onclick="location.href = 'http://localhost:' + location.port + '/offer'">offer</button>
     <iframe src="/frame"></iframe>
     <script>document.body.insertAdjacentHTML("beforeend", '<a href="tel:+982112345678">call us</a>');</script>
@@ -110,6 +112,30 @@ const PAGES: Record<string, string> = {
     </script>`),
   "/sign-in-window": page(`<script>
       if (window.opener) window.opener.postMessage({ signedIn: true }, "*");
+    </script>`),
+  // A page written right to left, with a dialog behind a button.
+  "/fa/": `<!doctype html><html lang="fa" dir="rtl"><head><meta name="viewport" content="width=device-width"></head><body>
+    <h1>صفحهٔ فارسی</h1>
+    <button id="warn" onclick="alert('سلام')">هشدار</button></body></html>`,
+  // A window on a timer, just after load, never tapped for; and a watch on the page's user
+  // activation: any that comes without a touch is the reader's, which the page would take for
+  // the user's.
+  "/late/": page(`
+    <button>does nothing</button>
+    <script>
+      var touched = false;
+      ["touchstart", "pointerdown"].forEach(function (type) {
+        addEventListener(type, function () { touched = true; }, true);
+      });
+      var watch = setInterval(function () {
+        if (navigator.userActivation.isActive && !touched) {
+          clearInterval(watch);
+          location.href = "/late/activated-untouched";
+        }
+      }, 5);
+      addEventListener("load", function () {
+        setTimeout(function () { window.open("/late/opened"); }, 50);
+      });
     </script>`),
   // The same things done in a way the app's page script sees.
   "/features/fine": page(`
