@@ -127,6 +127,11 @@ function adviceFor(
           ? "the app cannot serve this: it shares a title, text and address only; share a link to the file"
           : "call navigator.share from the site's own page, not from a frame",
       };
+    case "passkeys-fail":
+      return {
+        sees: "the passkey sign-in fails at once, as if the user had cancelled it; it works in the browser",
+        fix: `serve at ${address} what npm run assetlinks prints: it names the app for the site's sign-in (delegate_permission/common.get_login_creds) beside its links`,
+      };
   }
 }
 

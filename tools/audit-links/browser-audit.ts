@@ -88,6 +88,7 @@ export async function auditInBrowser(
     limits: { maxPages, concurrency, timeoutMs },
     request,
     appLinks: options.appLinks,
+    packageName: options.packageName,
     findingsOf: (entry) => scriptedFindingsOf(entry, settings),
   });
   options.onProgress?.({

@@ -43,6 +43,8 @@ export type CliOptions = {
   report: string | undefined;
   strict: boolean;
   appLinks: AppLinksCheck | undefined;
+  /** The app's package, for the passkeys the browser mode sees (the app-links check has its own). */
+  packageName: string | undefined;
   browser: boolean;
 };
 
@@ -150,6 +152,8 @@ export function parseOptions(
   return {
     settings,
     appLinks,
+    packageName:
+      appLinks === undefined && values.browser ? appPackageName() : undefined,
     maxPages: count(
       values["max-pages"],
       "--max-pages",

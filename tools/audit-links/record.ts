@@ -116,7 +116,8 @@ export type FindingKind =
   | "no-notifications"
   | "location-refused"
   | "print-does-nothing"
-  | "share-does-nothing";
+  | "share-does-nothing"
+  | "passkeys-fail";
 
 export type Finding = {
   kind: FindingKind;
@@ -207,6 +208,8 @@ export type AuditResult = {
   /** Some addresses the app keeps were left unchecked because of the page limit. */
   limitReached: boolean;
   findings: Finding[];
+  /** What may go wrong on the phone but nothing the audit saw shows it will, one sentence each. */
+  notes: string[];
   addresses: AuditedAddress[];
   counts: Record<Outcome | "landscape" | "findings", number>;
   /** What only the browser mode sees. */

@@ -37,6 +37,7 @@ export const FINDING_LABELS: Record<FindingKind, string> = {
   "no-notifications": "no notifications",
   "print-does-nothing": "print does nothing",
   "share-does-nothing": "share does nothing",
+  "passkeys-fail": "passkeys fail",
 };
 
 type Section = {
@@ -72,6 +73,7 @@ export function formatReport(result: AuditResult): string {
         `In Chromium ${result.browser.chromium} as a phone (${result.browser.viewport.width}x${result.browser.viewport.height}), up to ${plural(result.browser.tapsPerPage, "tap")} a page`,
       ),
     );
+  for (const note of result.notes) lines.push(...wrap(`Note: ${note}`));
   if (result.limitReached)
     lines.push(
       ...wrap(

@@ -5,7 +5,7 @@ import { templateSettings } from "../../../test/template";
 import { appPackageName } from "../../asset-links/asset-links";
 import { resolveAddress } from "../addresses";
 import { auditLinks } from "../audit";
-import { AuditError, type AuditResult } from "../record";
+import { AuditError, type AppLinksCheck, type AuditResult } from "../record";
 import { auditSettings } from "../settings";
 import {
   ERROR_STATUSES,
@@ -239,6 +239,19 @@ describe("extra site domains", () => {
   });
 });
 
+/** One page of the site, audited with the check of its assetlinks.json. */
+const auditWithAppLinks = (appLinks: AppLinksCheck) =>
+  auditLinks({
+    settings: auditSettings(
+      { startUrl: absolute("/slow/ok"), siteDomain: "127.0.0.1" },
+      templateSettings,
+    ),
+    maxPages: 5,
+    concurrency: 1,
+    timeoutMs: 1000,
+    appLinks,
+  });
+
 describe("the site's assetlinks.json, for the app's links", () => {
   const FINGERPRINT = Array.from({ length: 32 }, () => "5A").join(":");
   const OTHER = Array.from({ length: 32 }, () => "A5").join(":");
@@ -265,15 +278,9 @@ describe("the site's assetlinks.json, for the app's links", () => {
   }, 30_000);
 
   const check = (fingerprints: string[]) =>
-    auditLinks({
-      settings: auditSettings(
-        { startUrl: absolute("/slow/ok"), siteDomain: "127.0.0.1" },
-        templateSettings,
-      ),
-      maxPages: 5,
-      concurrency: 1,
-      timeoutMs: 1000,
-      appLinks: { packageName: PACKAGE, fingerprints },
+    auditWithAppLinks({
+      packageName: PACKAGE,
+      fingerprints,
     }).then((result) =>
       result.findings
         .filter((f) => f.kind === "app-links")
@@ -356,6 +363,59 @@ describe("the site's assetlinks.json, for the app's links", () => {
       );
     },
   );
+});
+
+describe("the site's assetlinks.json, for passkeys in the app", () => {
+  const notes = (body: string) => {
+    site.assetLinks = {
+      status: 200,
+      headers: { "content-type": "application/json" },
+      body,
+    };
+    return auditWithAppLinks({
+      packageName: "com.site.app",
+      fingerprints: [],
+    }).then((result) => ({
+      notes: result.notes,
+      passkeys: result.findings.filter((f) => f.kind === "passkeys-fail"),
+    }));
+  };
+  const statement = (relation: string[]) =>
+    JSON.stringify([
+      {
+        relation,
+        target: {
+          namespace: "android_app",
+          package_name: "com.site.app",
+          sha256_cert_fingerprints: [
+            Array.from({ length: 32 }, () => "5A").join(":"),
+          ],
+        },
+      },
+    ]);
+
+  it("notes, with --app-links, a file that verifies the links but does not delegate sign-in, as nothing showed the site uses passkeys", async () => {
+    const file = absolute("/.well-known/assetlinks.json");
+    expect(
+      await notes(statement(["delegate_permission/common.handle_all_urls"])),
+    ).toEqual({
+      notes: [
+        `${file} does not name com.site.app for sign-in (delegate_permission/common.get_login_creds): if the site signs in with passkeys, they will fail in the app (npm run assetlinks prints a file that delegates it)`,
+      ],
+      passkeys: [],
+    });
+  });
+
+  it("notes nothing when the file delegates sign-in too", async () => {
+    expect(
+      await notes(
+        statement([
+          "delegate_permission/common.handle_all_urls",
+          "delegate_permission/common.get_login_creds",
+        ]),
+      ),
+    ).toEqual({ notes: [], passkeys: [] });
+  });
 });
 
 describe("limits", () => {

@@ -8,6 +8,7 @@ import { pathToFileURL } from "node:url";
 import type { Browser } from "playwright-core";
 
 import { launchChromium } from "../../../e2e/support/browser";
+import { assetLinks } from "../../asset-links/asset-links";
 import { AuditError, type AuditResult } from "../record";
 import { auditInBrowser } from "../browser-audit";
 import { templateSettings } from "../../../test/template";
@@ -72,6 +73,65 @@ afterAll(async () => {
   await cliRun?.catch(() => undefined);
   await Promise.all([browser?.close(), site?.close(), quiet?.close()]);
   if (dir !== undefined) await rm(dir, { recursive: true, force: true });
+});
+
+describe("a page that signs in with a passkey", () => {
+  let own: ScriptedSite;
+  beforeAll(async () => {
+    own = await startScriptedSite();
+  });
+  afterAll(() => own?.close());
+  const passkeyFindings = () =>
+    auditInBrowser({
+      settings: auditSettings({
+        startUrl: absolute("/passkey", own),
+        siteDomain: "127.0.0.1",
+      }),
+      maxPages: 1,
+      concurrency: 1,
+      timeoutMs: 3000,
+      chromium: browser,
+      packageName: "com.site.app",
+    }).then((result) =>
+      result.findings
+        .filter((f) => f.kind === "passkeys-fail")
+        .map((f) => [f.address, f.page, f.detail]),
+    );
+  const fingerprint = Array.from({ length: 32 }, () => "5A").join(":");
+  const linksOnly = JSON.stringify([
+    {
+      relation: ["delegate_permission/common.handle_all_urls"],
+      target: {
+        namespace: "android_app",
+        package_name: "com.site.app",
+        sha256_cert_fingerprints: [fingerprint],
+      },
+    },
+  ]);
+
+  it.each([
+    ["no assetlinks.json", undefined, "answers 404"],
+    [
+      "one for the app's links alone",
+      linksOnly,
+      "does not name com.site.app for sign-in (delegate_permission/common.get_login_creds)",
+    ],
+  ])("finds that passkeys fail with %s", async (_, served, problem) => {
+    own.assetLinks = served;
+    const file = absolute("/.well-known/assetlinks.json", own);
+    expect(await passkeyFindings()).toEqual([
+      [
+        file,
+        absolute("/passkey", own),
+        `calls navigator.credentials.get with publicKey (a passkey), and ${file} ${problem}: the system web view refuses passkeys in the app for such a site, so the user cannot sign in with one`,
+      ],
+    ]);
+  });
+
+  it("finds nothing when the site delegates its sign-in to the app, as npm run assetlinks writes it", async () => {
+    own.assetLinks = JSON.stringify(assetLinks("com.site.app", [fingerprint]));
+    expect(await passkeyFindings()).toEqual([]);
+  });
 });
 
 describe("the scripted site, audited in Chromium from its root", () => {

@@ -40,6 +40,9 @@ it("keeps every line within 100 columns, shortening a long address in the middle
     pagesRead: [start],
     checked: 1,
     limitReached: false,
+    notes: [
+      `${start}.well-known/assetlinks.json does not name com.site.app for sign-in (delegate_permission/common.get_login_creds): if the site signs in with passkeys, they will fail in the app`,
+    ],
     findings: [
       {
         kind: "error-answer",

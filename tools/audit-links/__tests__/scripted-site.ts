@@ -8,6 +8,8 @@ import type { Hit } from "./fixture-site";
 export type ScriptedSite = {
   url: string;
   hits: Hit[];
+  /** What /.well-known/assetlinks.json answers, as JSON (404 while unset). */
+  assetLinks?: string;
   close(): Promise<void>;
 };
 
@@ -41,6 +43,12 @@ const PAGES: Record<string, string> = {
     <form method="post" action="/post-here"><button>send</button></form>
     <button onclick="fetch('/api/like', { method: 'POST' })">like</button>`),
   "/frame": page(`<script>location.replace("/frame-next");</script>`),
+  // Signs in with a passkey as it loads (a relying party of the page's own host).
+  "/passkey": page(`<script>
+      navigator.credentials
+        .get({ publicKey: { challenge: new Uint8Array(16) } })
+        .catch(function () {});
+    </script>`),
   "/frame-next": page("framed"),
   "/watch/7": page("watch"),
   "/new": page("new"),
@@ -180,6 +188,14 @@ export async function startScriptedSite(): Promise<ScriptedSite> {
     const path = new URL(req.url ?? "/", "http://127.0.0.1").pathname;
     const userAgent = req.headers["user-agent"] ?? "";
     site.hits.push({ method: req.method ?? "", path, userAgent });
+    if (
+      path === "/.well-known/assetlinks.json" &&
+      site.assetLinks !== undefined
+    ) {
+      res.writeHead(200, { "content-type": "application/json" });
+      res.end(site.assetLinks);
+      return;
+    }
     answer(path, userAgent, (server.address() as AddressInfo).port, res);
   });
   await new Promise<void>((resolve) =>

@@ -42,6 +42,8 @@ export type FrameReport =
   /** Opened as a window, the page writes to its opener. */
   | { type: "opener"; what: string }
   | { type: "ask"; name: AskName }
+  /** navigator.credentials.get or create with publicKey: a passkey, for this relying party. */
+  | { type: "passkey"; call: "get" | "create"; rpId: string }
   /** A blob: address the page made, with the blob's size and type. */
   | { type: "blob"; url: string; bytes: number; contentType: string }
   /** Full screen as the browser itself has it, seen before any of the page's own listeners. */
@@ -200,6 +202,21 @@ const ASKS = `function ask(name) { send({ type: "ask", name: name }); }
     };
   }
   window.print = function () { ask("print"); };
+  // A passkey: the app's web view runs it only for a site whose assetlinks.json delegates its
+  // sign-in to the app; the page gets the refusal a user's cancel gives.
+  var credentials = typeof CredentialsContainer === "function" && CredentialsContainer.prototype;
+  if (credentials) {
+    ["get", "create"].forEach(function (call) {
+      var original = credentials[call];
+      credentials[call] = function (options) {
+        var key = options && options.publicKey;
+        if (!key) return original.apply(this, arguments);
+        var rpId = call === "get" ? key.rpId : key.rp && key.rp.id;
+        send({ type: "passkey", call: call, rpId: typeof rpId === "string" ? rpId.slice(0, 256) : location.hostname });
+        return Promise.reject(denied());
+      };
+    });
+  }
   // The app serves it to the main frame only; a frame keeps what the system web view has: none.
   if (typeof Navigator === "function" && window === window.top) {
     Navigator.prototype.share = function (data) {

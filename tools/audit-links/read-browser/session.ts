@@ -11,7 +11,7 @@ import { extractLinks } from "../html-links";
 import type { CrawlWorker } from "../crawl";
 import type { MetKind, PageReading } from "../record";
 import type { RobotsRules } from "../robots";
-import { onAsk, onDialog } from "./asks";
+import { onAsk, onDialog, onPasskey } from "./asks";
 import { onChannel, onChooserOpened, onFullscreen, settled } from "./channel";
 import {
   downloadFindings,
@@ -311,6 +311,9 @@ function onReport(
     case "opener":
       onWindowReport(visit, data);
       if (data.type === "open") stir(tab);
+      return;
+    case "passkey":
+      onPasskey(visit, data.call, data.rpId);
       return;
     case "ask":
       onAsk(visit, data.name, inMain);
