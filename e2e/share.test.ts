@@ -4,10 +4,8 @@
 // user would give it one.
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 
-import {
-  pageEventScript,
-  parsePageEvent,
-} from "../src/platform/web-view/page-events";
+import { pageModuleScript } from "../scripts/page-modules";
+import { parsePageEvent } from "../src/platform/web-view/page-events";
 import { MAX_SHARE_CHARACTERS } from "../src/platform/web-view/share-script";
 import { launchChromium, routeRequests } from "./support/browser";
 
@@ -55,7 +53,7 @@ beforeAll(async () => {
     pages: { [SITE]: SITE_PAGE, [FRAME]: FRAME_PAGE },
   });
   await context.addInitScript({
-    content: bridgeAndScript(pageEventScript(token)),
+    content: bridgeAndScript(pageModuleScript("share", token)),
   });
 });
 

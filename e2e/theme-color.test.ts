@@ -1,13 +1,11 @@
-// The page script's colour for the band behind the status bar, run in real Chromium as the web
-// view runs it: injected before the page's own content, with the library's bridge in the page,
-// and its reports read back through the app's own parsers.
+// The theme-colour page module (src/platform/web-view/page/theme-color.ts) in real Chromium, as
+// the web view runs it: injected before the page's own content, with the library's bridge in the
+// page, and its reports read back through the app's own parsers.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { parseColor } from "../src/controllers/page-color";
-import {
-  pageEventScript,
-  parsePageEvent,
-} from "../src/platform/web-view/page-events";
+import { pageModuleScript } from "../scripts/page-modules";
+import { parsePageEvent } from "../src/platform/web-view/page-events";
 import { launchChromium, routeRequests } from "./support/browser";
 
 jest.setTimeout(30_000);
@@ -42,7 +40,7 @@ async function open(
   await context.addInitScript(
     `window.__posted = [];
 window.ReactNativeWebView = { postMessage: function (data) { window.__posted.push(data); } };
-${pageEventScript(token)}`,
+${pageModuleScript("theme-color", token)}`,
   );
   const page = await context.newPage();
   await page.goto(address);

@@ -4,7 +4,7 @@
 // source, so the text is made here when the bundle is built: esbuild compiles a module with what it
 // imports (only its folder and the constants the app shares with it, ../page-contract.ts) into one
 // minified expression whose value is the entry. The Babel plugin (page-modules-babel.js) puts that
-// text in place of each import of a page module; Node tools outside Babel call pageModules().
+// text in place of each import of a page module; Node tools outside Babel call pageModuleScript().
 const { createHash } = require("node:crypto");
 const { readdirSync, readFileSync } = require("node:fs");
 const path = require("node:path");
@@ -95,23 +95,20 @@ function compilePageModule(file) {
   return code;
 }
 
-/** The page modules the app runs; the folder's other files are what they share. */
-const MODULES = ["downloads", "events", "share", "theme-color"];
-
-/** Every page module's compiled code, by its file's name (`theme-color` for theme-color.ts). */
-function pageModules() {
-  return Object.fromEntries(
-    MODULES.map((name) => [
-      name,
-      compilePageModule(path.join(PAGE_FOLDER, `${name}.ts`)),
-    ]),
-  );
+/**
+ * The statement that starts the page module `name` with the values `args`, on its own: one that
+ * throws stops no other. For tools outside Babel; the app's is src/platform/web-view/page-script.ts.
+ */
+function pageModuleScript(name, ...args) {
+  const code = compilePageModule(path.join(PAGE_FOLDER, `${name}.ts`));
+  const values = args.map((arg) => JSON.stringify(arg)).join(",");
+  return `try{${code}(${values})}catch(e){console.error(e)}`;
 }
 
 module.exports = {
   PAGE_FOLDER,
+  pageModuleScript,
   compilePageModule,
   isPageModule,
-  pageModules,
   sourceKey,
 };

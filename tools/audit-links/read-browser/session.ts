@@ -4,7 +4,7 @@
 import type { Browser, Frame, Page } from "playwright-core";
 
 import type { SiteSettings } from "../../../src/config/site-settings";
-import { pageEventScript } from "../../../src/platform/web-view/page-events";
+import { pageModuleScript } from "../../../scripts/page-modules";
 import type { Answer } from "../http";
 import { extractLinks } from "../html-links";
 import type { CrawlWorker } from "../crawl";
@@ -77,7 +77,14 @@ export async function openSession(
       onReport(current, frame, data as FrameReport, token);
   });
   await context.addInitScript(FRAME_SCRIPT);
-  await context.addInitScript(mainFrameOnly(pageEventScript(token)));
+  // The app's page modules that report what the page does (downloads are the app's own business).
+  await context.addInitScript(
+    mainFrameOnly(
+      ["events", "theme-color", "share"]
+        .map((name) => pageModuleScript(name, token))
+        .join(""),
+    ),
+  );
   await context.route("**/*", (route) =>
     onRequest(route, {
       visit: visitNow,

@@ -203,9 +203,10 @@ export function start(token: string): void {
       // Not an address: the browser's own open says what that is.
     }
     if (!FILE_ADDRESS.test(address)) return open.apply(this, args);
+    const [, target, features] = args;
     read(address).then((blob) => {
       if (SHOWN.test(blob.type))
-        open.call(window, URL.createObjectURL(blob), ...args.slice(1));
+        open.call(window, URL.createObjectURL(blob), target, features);
       else stream(blob, "");
     }, unreadable);
     return null;

@@ -16,6 +16,8 @@ import { channel, doc, on } from "./channel";
 
 /** The least time between two looks at the page, so a burst of changes is looked at once. */
 const SETTLE_MS = 100;
+/** The longest wait for an idle moment after the load: a busy page still gets its colour. */
+const IDLE_WAIT_MS = 1000;
 
 export function start(token: string): void {
   const send = channel(token);
@@ -93,10 +95,6 @@ export function start(token: string): void {
   const schedule = () => {
     if (!timer) timer = window.setTimeout(report, SETTLE_MS);
   };
-  const whenIdle = (run: () => void) =>
-    window.requestIdleCallback
-      ? requestIdleCallback(run, { timeout: 1000 })
-      : setTimeout(run, SETTLE_MS);
 
   watch();
   matchMedia("(prefers-color-scheme: dark)").addEventListener(
@@ -104,13 +102,16 @@ export function start(token: string): void {
     schedule,
   );
   const loaded = () =>
-    whenIdle(() => {
-      styled = true;
-      report();
-    });
+    requestIdleCallback(
+      () => {
+        styled = true;
+        report();
+      },
+      { timeout: IDLE_WAIT_MS },
+    );
   if (doc.readyState === "complete") loaded();
   else on(window, "load", loaded, { once: true });
-  on(window, "pageshow", (event) => {
+  on<PageTransitionEvent>(window, "pageshow", (event) => {
     if (event.persisted) {
       sent = null;
       report();
