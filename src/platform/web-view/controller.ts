@@ -8,7 +8,7 @@ import {
 } from "./page-downloads";
 import { appPageCode } from "./page-code";
 import { parsePageEvent, type PageEvent } from "./page-events";
-import { startScript } from "./page-script";
+import { appScript } from "./page-script";
 import { SHARE_SETTLE, type ShareOutcome } from "./share-script";
 import type {
   NavigationHandlers,
@@ -39,7 +39,7 @@ export class NativeWebViewController implements WebViewController {
   private lastUrl: string | undefined;
   /** Known only to this run's injected script, so frames of other pages cannot pose as it. */
   readonly token = randomToken();
-  readonly script = `${startScript(appPageCode, this.token)}true;`;
+  readonly script = appScript(appPageCode, this.token);
 
   constructor(readonly isTrustedSender: SenderCheck) {}
 

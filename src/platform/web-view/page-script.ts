@@ -35,6 +35,17 @@ export function startScript<Entry extends (...args: never[]) => void>(
   return `${code}(${args.map((arg) => JSON.stringify(arg)).join(",")});`;
 }
 
+/**
+ * What the web view runs when a page starts: the page modules (page/app.ts) with this run's
+ * token. `code` is page-code.ts's, or the same module compiled by scripts/page-modules.js.
+ */
+export function appScript(
+  code: PageCode<(token: string) => void>,
+  token: string,
+): string {
+  return `${startScript(code, token)}true;`;
+}
+
 export function pageScriptProps(
   native: NativeWebViewController,
 ): Partial<WebViewProps> {

@@ -30,12 +30,19 @@ export function on<E extends Event>(
   target.addEventListener(type, listener as EventListener, options);
 }
 
-/** The first element on the event's path, into open shadow roots, that `test` takes. */
-export function onPath<T extends Element>(
+/**
+ * The element matching `selector` that a click landed in, or null. At the window or a document a
+ * click inside an open shadow root is seen at its host: then its path says where it landed;
+ * otherwise its target's ancestors do, without making the path.
+ */
+export function clicked<T extends Element>(
   event: Event,
-  test: (element: T) => boolean,
-): T | undefined {
-  return (event.composedPath() as T[]).find(
-    (node) => node.tagName && test(node),
-  );
+  selector: string,
+): T | null {
+  const target = event.target as Element;
+  if (!target.shadowRoot)
+    return target.closest ? target.closest<T>(selector) : null;
+  for (const node of event.composedPath() as Element[])
+    if (node.matches && node.matches(selector)) return node as T;
+  return null;
 }

@@ -18,7 +18,7 @@
 // revokes its address still completes), kept in the page as the Blob it already is, and sliced one
 // chunk at a time: neither side ever holds more than the chunk in flight.
 import { DOWNLOAD_CHUNK_BYTES, DOWNLOAD_HOOK } from "../page-contract";
-import { channel, doc, on, onPath, pageWindow } from "./channel";
+import { channel, clicked, doc, on, pageWindow } from "./channel";
 
 /** The hook's entries, as the app and the patched listener call them. */
 export type DownloadHook = {
@@ -122,14 +122,13 @@ export function start(token: string): void {
     value: Object.freeze(hook),
   });
 
-  const downloadAnchor = (event: Event) =>
-    onPath<HTMLAnchorElement>(
+  const downloadAnchor = (event: Event) => {
+    const anchor = clicked<HTMLAnchorElement>(
       event,
-      (node) =>
-        (node.tagName === "A" || node.tagName === "AREA") &&
-        node.hasAttribute("download") &&
-        FILE_ADDRESS.test(node.href || ""),
+      "a[download],area[download]",
     );
+    return anchor && FILE_ADDRESS.test(anchor.href) ? anchor : null;
+  };
 
   // The read starts as the click starts; the download is taken when the click ends without the
   // page having cancelled it, seen by a listener added for that one click. A click whose bubbling

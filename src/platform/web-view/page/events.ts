@@ -11,7 +11,7 @@
 // check still holds. The token lives only in this closure: a frame of another origin cannot read
 // it, so it cannot forge the messages even where the channel does not say which frame sent them.
 import { PAGE_EVENTS_MARK } from "../page-contract";
-import { channel, doc, on, onPath, pageWindow } from "./channel";
+import { channel, clicked, doc, on, pageWindow } from "./channel";
 
 export function start(token: string): void {
   const send = channel(token);
@@ -20,13 +20,7 @@ export function start(token: string): void {
   const watched = new WeakSet<Document>();
 
   const onClick = (event: Event) => {
-    if (
-      onPath<HTMLInputElement>(
-        event,
-        (node) => node.tagName === "INPUT" && node.type === "file",
-      )
-    )
-      send({ type: "file-chooser" });
+    if (clicked(event, "input[type=file i]")) send({ type: "file-chooser" });
   };
   const watchFrame = (frame: HTMLIFrameElement) => {
     let inner: Document | null = null;
