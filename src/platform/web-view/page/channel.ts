@@ -18,6 +18,16 @@ export function channel(token: string): ((message: object) => void) | null {
   return (message) => bridge.postMessage(JSON.stringify({ ...message, token }));
 }
 
+/**
+ * Puts `value` on the window as `name`, for good; false when a module is there already (the page
+ * was injected twice), which then leaves the page as it is.
+ */
+export function claim(name: string, value: unknown): boolean {
+  if (name in pageWindow) return false;
+  Object.defineProperty(pageWindow, name, { value });
+  return true;
+}
+
 // Short names for what every module uses, so the compiled text names each once.
 export const doc = document;
 

@@ -18,12 +18,10 @@
 // revokes its address still completes), kept in the page as the Blob it already is, and sliced one
 // chunk at a time: neither side ever holds more than the chunk in flight.
 import { DOWNLOAD_CHUNK_BYTES, DOWNLOAD_HOOK } from "../page-contract";
-import { channel, clicked, doc, on, pageWindow } from "./channel";
+import { channel, claim, clicked, doc, on, pageWindow } from "./channel";
 
 /** The hook's entries, as the app and the patched listener call them. */
 export type DownloadHook = {
-  /** Hands any Blob to the app as a file; returns the transfer's id. */
-  stream(blob: Blob, name: string): string;
   next(id: string, index: number): void;
   cancel(id: string): void;
   listener(address: string): void;
@@ -40,13 +38,13 @@ type Click = {
 const FILE_ADDRESS = /^(blob|data):/i;
 /** Types the web view shows itself when a window opens them (they are not downloads there). */
 const SHOWN =
-  /^(text\/|image\/|audio\/|video\/|application\/(xhtml\+xml|xml|json)$|$)/i;
+  /^((text|image|audio|video)\/|application\/(xhtml\+xml|xml|json)$|$)/i;
 /** How long a click's read waits for the web view's listener to ask for it. */
 const CLICK_KEPT_MS = 10_000;
 
 export function start(token: string): void {
   const send = channel(token);
-  if (!send || pageWindow[DOWNLOAD_HOOK]) return;
+  if (!send || DOWNLOAD_HOOK in pageWindow) return;
   const transfers = new Map<string, Blob>();
   const recent = new Map<string, Click>();
 
@@ -68,22 +66,28 @@ export function start(token: string): void {
     send({
       type: "download-start",
       id,
-      name: String(name || "").slice(0, 1024),
-      mime: String(blob.type || "").slice(0, 255),
+      name: name.slice(0, 1024),
+      mime: blob.type.slice(0, 255),
       size: blob.size,
     });
     return id;
   };
   const take = (reading: Promise<Blob>, name: string) =>
     reading.then((blob) => stream(blob, name), unreadable);
+  /** A file of the address, unless the web view shows its type itself: then `show` it. */
+  const unlessShown = (address: string, show: (blob: Blob) => void) =>
+    read(address).then(
+      (blob) => (SHOWN.test(blob.type) ? show(blob) : stream(blob, "")),
+      unreadable,
+    );
 
   const hook: DownloadHook = {
-    stream,
     next(id, index) {
       const blob = transfers.get(id);
-      if (!blob) return fail(String(id), "gone");
+      if (!blob) return fail(id, "gone");
       const from = index * DOWNLOAD_CHUNK_BYTES;
-      const to = Math.min(from + DOWNLOAD_CHUNK_BYTES, blob.size);
+      // A slice ends at the blob's end at the latest.
+      const to = from + DOWNLOAD_CHUNK_BYTES;
       if (to >= blob.size) transfers.delete(id);
       const reader = new FileReader();
       reader.onload = () => {
@@ -113,37 +117,28 @@ export function start(token: string): void {
     // A main-frame navigation to a data: address, which the app blocks as a navigation: Chromium
     // would download the types it cannot show, and so does this.
     read(address) {
-      read(address).then((blob) => {
-        if (!SHOWN.test(blob.type)) stream(blob, "");
-      }, unreadable);
+      unlessShown(address, () => {});
     },
   };
-  Object.defineProperty(pageWindow, DOWNLOAD_HOOK, {
-    value: Object.freeze(hook),
-  });
-
-  const downloadAnchor = (event: Event) => {
-    const anchor = clicked<HTMLAnchorElement>(
-      event,
-      "a[download],area[download]",
-    );
-    return anchor && FILE_ADDRESS.test(anchor.href) ? anchor : null;
-  };
+  claim(DOWNLOAD_HOOK, hook);
 
   // The read starts as the click starts; the download is taken when the click ends without the
   // page having cancelled it, seen by a listener added for that one click. A click whose bubbling
   // the page stops still downloads in the web view: its read waits for the listener's call.
   let pending: Click | null = null;
   function onClick(this: EventTarget, event: Event) {
-    const anchor = downloadAnchor(event);
-    if (!anchor) return;
+    const anchor = clicked<HTMLAnchorElement>(
+      event,
+      "a[download],area[download]",
+    );
+    if (!anchor || !FILE_ADDRESS.test(anchor.href)) return;
     const address = anchor.href;
     const reading = read(address);
     reading.catch(() => {});
     const click: Click = {
       event,
       address,
-      name: anchor.getAttribute("download") || "",
+      name: anchor.download,
       reading,
     };
     pending = click;
@@ -151,7 +146,7 @@ export function start(token: string): void {
     setTimeout(() => {
       if (recent.get(address) === click) recent.delete(address);
     }, CLICK_KEPT_MS);
-    if (this === window) on(window, "click", onEnd, { once: true });
+    if (this === pageWindow) on(pageWindow, "click", onEnd, { once: true });
   }
   function onEnd(event: Event) {
     const click = pending;
@@ -164,7 +159,7 @@ export function start(token: string): void {
     recent.delete(click.address);
     take(click.reading, click.name);
   }
-  on(window, "click", onClick, true);
+  on(pageWindow, "click", onClick, true);
 
   // An anchor outside the document: its click never reaches the window, so it is watched at the
   // root of its own tree for as long as the click is dispatched.
@@ -180,21 +175,19 @@ export function start(token: string): void {
       root.removeEventListener("click", onEnd);
     }
   };
-  const click = anchors.click;
-  anchors.click = function (this: HTMLAnchorElement) {
-    return this.isConnected
-      ? click.call(this)
-      : offDocument(this, () => click.call(this));
-  };
-  const dispatchEvent = anchors.dispatchEvent;
-  anchors.dispatchEvent = function (this: HTMLAnchorElement, event: Event) {
-    return this.isConnected
-      ? dispatchEvent.call(this, event)
-      : offDocument(this, () => dispatchEvent.call(this, event));
-  };
+  for (const name of ["click", "dispatchEvent"] as const) {
+    const original = anchors[name] as (...args: unknown[]) => unknown;
+    anchors[name] = function (this: HTMLAnchorElement) {
+      // Not a rest parameter: no array is made for each call.
+      const args = arguments as unknown as unknown[];
+      return this.isConnected
+        ? original.apply(this, args)
+        : offDocument(this, () => original.apply(this, args));
+    } as never;
+  }
 
-  const open = window.open;
-  window.open = function (this: Window, ...args: Parameters<typeof open>) {
+  const open = pageWindow.open;
+  pageWindow.open = function (this: Window, ...args: Parameters<typeof open>) {
     let address = "";
     try {
       address = new URL(String(args[0]), doc.baseURI).href;
@@ -203,11 +196,9 @@ export function start(token: string): void {
     }
     if (!FILE_ADDRESS.test(address)) return open.apply(this, args);
     const [, target, features] = args;
-    read(address).then((blob) => {
-      if (SHOWN.test(blob.type))
-        open.call(window, URL.createObjectURL(blob), target, features);
-      else stream(blob, "");
-    }, unreadable);
+    unlessShown(address, (blob) =>
+      open.call(pageWindow, URL.createObjectURL(blob), target, features),
+    );
     return null;
   };
 }

@@ -11,25 +11,19 @@
 // check still holds. The token lives only in this closure: a frame of another origin cannot read
 // it, so it cannot forge the messages even where the channel does not say which frame sent them.
 import { PAGE_EVENTS_MARK } from "../page-contract";
-import { channel, clicked, doc, on, pageWindow } from "./channel";
+import { channel, claim, clicked, doc, on } from "./channel";
 
 export function start(token: string): void {
   const send = channel(token);
-  if (!send || pageWindow[PAGE_EVENTS_MARK]) return;
-  Object.defineProperty(pageWindow, PAGE_EVENTS_MARK, { value: true });
+  if (!send || !claim(PAGE_EVENTS_MARK, true)) return;
   const watched = new WeakSet<Document>();
 
   const onClick = (event: Event) => {
     if (clicked(event, "input[type=file i]")) send({ type: "file-chooser" });
   };
+  // Null for a frame of another origin: out of reach.
   const watchFrame = (frame: HTMLIFrameElement) => {
-    let inner: Document | null = null;
-    try {
-      inner = frame.contentDocument;
-    } catch {
-      // Another origin's frame: out of reach.
-    }
-    if (inner) watch(inner);
+    if (frame.contentDocument) watch(frame.contentDocument);
   };
   const watch = (frameDoc: Document) => {
     if (watched.has(frameDoc)) return;
@@ -46,8 +40,8 @@ export function start(token: string): void {
       },
       true,
     );
-    const frames = frameDoc.getElementsByTagName("iframe");
-    for (let i = 0; i < frames.length; i++) watchFrame(frames[i]!);
+    for (const frame of frameDoc.getElementsByTagName("iframe"))
+      watchFrame(frame);
   };
 
   const videoOf = (element: Element | null) =>

@@ -13,7 +13,7 @@ import {
   SHARE_ANSWER_TIMEOUT_MS,
   SHARE_SETTLE,
 } from "../page-contract";
-import { channel, doc, pageWindow } from "./channel";
+import { channel, claim, doc, pageWindow } from "./channel";
 
 type Message = { title?: string; text?: string; url?: string };
 type Pending = {
@@ -27,17 +27,16 @@ const MEMBERS = ["text", "title", "url"] as const;
 
 export function start(token: string): void {
   const send = channel(token);
-  if (
-    !send ||
-    typeof navigator.share === "function" ||
-    pageWindow[SHARE_SETTLE]
-  )
-    return;
+  // A web view with a share of its own keeps it.
+  if (!send || "share" in navigator) return;
   let pending: Pending | null = null;
   let lastId = 0;
 
-  const failure = (name: string, message: string) =>
-    Promise.reject(new DOMException(message, name));
+  const failure = (name: string) =>
+    new DOMException(
+      `Share ${name === "AbortError" ? "canceled" : "refused"}`,
+      name,
+    );
   /**
    * What a share of `data` sends: null when there is nothing (valid) the app can share, and
    * "too-large" past the intent's limit. ShareData is read as WebIDL reads a dictionary: members
@@ -46,8 +45,7 @@ export function start(token: string): void {
    */
   const content = (data: unknown): Message | null | "too-large" => {
     if (data == null) data = {};
-    if (typeof data !== "object" && typeof data !== "function")
-      throw new TypeError("Not a ShareData");
+    if (Object(data) !== data) throw new TypeError("Not ShareData");
     const given = data as Record<string, unknown>;
     const files = given.files as Iterable<unknown> | null | undefined;
     // Files cannot be shared yet; they must still be a sequence (spread throws for anything else).
@@ -56,8 +54,10 @@ export function start(token: string): void {
     for (const name of MEMBERS) {
       const value = given[name];
       if (value === undefined) continue;
-      if (typeof value === "symbol") throw new TypeError("A Symbol");
-      const text = String(value) as string & { toWellFormed?: () => string };
+      // As a template converts it: a Symbol throws its TypeError.
+      const text = `${value as string}` as string & {
+        toWellFormed?: () => string;
+      };
       message[name] = text.toWellFormed ? text.toWellFormed() : text;
     }
     if (
@@ -87,24 +87,19 @@ export function start(token: string): void {
     pending = null;
     clearTimeout(done.timer);
     if (outcome === "shared") done.resolve();
-    else done.reject(new DOMException("Share canceled", String(outcome)));
+    else done.reject(failure(String(outcome)));
   };
-  const share = (data?: unknown): Promise<void> => {
-    let message;
-    try {
-      message = content(data);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    if (pending) return failure("InvalidStateError", "A share is open");
+  // Async, so that what it throws is the promise's rejection.
+  const share = async (data?: unknown): Promise<void> => {
+    const message = content(data);
+    if (pending) throw failure("InvalidStateError");
     const activation = navigator.userActivation;
-    if (!activation || !activation.isActive)
-      return failure("NotAllowedError", "No user gesture");
-    if (!message) return Promise.reject(new TypeError("Nothing to share"));
-    if (message === "too-large") return failure("AbortError", "Share canceled");
+    if (!activation || !activation.isActive) throw failure("NotAllowedError");
+    if (!message) throw new TypeError("Nothing to share");
+    if (message === "too-large") throw failure("AbortError");
     const id = ++lastId;
     return new Promise((resolve, reject) => {
-      const timer = window.setTimeout(
+      const timer = pageWindow.setTimeout(
         () => settle(id, "AbortError"),
         SHARE_ANSWER_TIMEOUT_MS,
       );
@@ -121,7 +116,7 @@ export function start(token: string): void {
     }
   };
 
-  Object.defineProperty(pageWindow, SHARE_SETTLE, { value: settle });
+  if (!claim(SHARE_SETTLE, settle)) return;
   for (const [name, method] of [
     ["share", share],
     ["canShare", canShare],

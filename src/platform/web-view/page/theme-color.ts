@@ -12,7 +12,7 @@
 // the last page's colour until this one has one, or has loaded without one (""). A page restored
 // from the back-forward cache reports again: the band shows another page's colour by then.
 import { MAX_COLOR_CHARS } from "../page-contract";
-import { channel, doc, on } from "./channel";
+import { channel, doc, on, pageWindow } from "./channel";
 
 /** The least time between two looks at the page, so a burst of changes is looked at once. */
 const SETTLE_MS = 100;
@@ -33,10 +33,10 @@ export function start(token: string): void {
   // different starting colours tell it apart. Named colours and every CSS form work.
   const readColor = (text: string | null) => {
     if (!text || text.length > MAX_COLOR_CHARS) return "";
-    context = context || doc.createElement("canvas").getContext("2d");
-    if (!context) return "";
+    // An engine without a canvas throws here: the module stops, and the band keeps the app's colour.
+    context = context || doc.createElement("canvas").getContext("2d")!;
     context.fillStyle = "#000";
-    context.fillStyle = text = text.trim();
+    context.fillStyle = text;
     const first = context.fillStyle;
     context.fillStyle = "#fff";
     context.fillStyle = text;
@@ -93,7 +93,7 @@ export function start(token: string): void {
     send({ type: "theme-color", color });
   };
   const schedule = () => {
-    if (!timer) timer = window.setTimeout(report, SETTLE_MS);
+    if (!timer) timer = pageWindow.setTimeout(report, SETTLE_MS);
   };
 
   watch();
@@ -110,8 +110,8 @@ export function start(token: string): void {
       { timeout: IDLE_WAIT_MS },
     );
   if (doc.readyState === "complete") loaded();
-  else on(window, "load", loaded, { once: true });
-  on<PageTransitionEvent>(window, "pageshow", (event) => {
+  else on(pageWindow, "load", loaded, { once: true });
+  on<PageTransitionEvent>(pageWindow, "pageshow", (event) => {
     if (event.persisted) {
       sent = null;
       report();
