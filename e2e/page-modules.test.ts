@@ -21,7 +21,7 @@ const script = appScript(compilePageModule(join(PAGE_FOLDER, "app.ts")), token);
 const SETTLE_MS = 400;
 
 const PAGE = `<!doctype html><html><head><style>body { background: #fafafa }</style></head>
-<body><input type="file" id="file"><a id="file-link" download="a.txt">file</a>
+<body><img src="/slow.png"><input type="file" id="file"><a id="file-link" download="a.txt">file</a>
 <script>
   document.getElementById("file-link").href = URL.createObjectURL(new Blob(["a"]));
 </script></body></html>`;
@@ -68,9 +68,14 @@ async function open(before = ""): Promise<Page> {
     appOrigin: "http://app.invalid",
     pages: { [address]: PAGE },
   });
+  // A picture that keeps the page loading for a while after it is parsed, as a real page's do.
+  await context.route("**/slow.png", async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await route.fulfill({ status: 404, body: "" });
+  });
   await context.addInitScript(`${RECORDER}\n${before}\n${script}`);
   const page = await context.newPage();
-  await page.goto(address);
+  await page.goto(address, { waitUntil: "load" });
   await page.waitForTimeout(SETTLE_MS);
   return page;
 }
