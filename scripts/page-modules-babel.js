@@ -36,24 +36,24 @@ module.exports = function pageModulesPlugin({ types: t }) {
           importPath.remove();
           return;
         }
+        for (const specifier of values)
+          if (
+            specifier.type !== "ImportSpecifier" ||
+            (specifier.imported.name ?? specifier.imported.value) !== "start"
+          )
+            throw importPath.buildCodeFrameError(
+              "A page module gives only its entry: import { start as name }.",
+            );
         const code = compilePageModule(file);
         importPath.replaceWith(
           t.variableDeclaration(
             "const",
-            values.map((specifier) => {
-              if (
-                specifier.type !== "ImportSpecifier" ||
-                (specifier.imported.name ?? specifier.imported.value) !==
-                  "start"
-              )
-                throw importPath.buildCodeFrameError(
-                  "A page module gives only its entry: import { start as name }.",
-                );
-              return t.variableDeclarator(
+            values.map((specifier) =>
+              t.variableDeclarator(
                 t.identifier(specifier.local.name),
                 t.stringLiteral(code),
-              );
-            }),
+              ),
+            ),
           ),
         );
       },

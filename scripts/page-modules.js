@@ -11,7 +11,8 @@ const path = require("node:path");
 
 const esbuild = require("esbuild");
 
-const WEB_VIEW = path.join(__dirname, "../src/platform/web-view");
+const ROOT = path.join(__dirname, "..");
+const WEB_VIEW = path.join(ROOT, "src/platform/web-view");
 const PAGE_FOLDER = path.join(WEB_VIEW, "page");
 const CONTRACT = path.join(WEB_VIEW, "page-contract.ts");
 /** The oldest engine the page code is written down to: the system web view updates itself. */
@@ -41,7 +42,11 @@ function sourceKey() {
     __filename,
     path.join(__dirname, "page-modules-babel.js"),
   ])
-    hash.update(file).update("\0").update(readFileSync(file)).update("\0");
+    hash
+      .update(path.relative(ROOT, file))
+      .update("\0")
+      .update(readFileSync(file))
+      .update("\0");
   hash.update(esbuild.version);
   return hash.digest("hex").slice(0, 16);
 }
