@@ -2,7 +2,9 @@
 // becomes the module's compiled code as a string (`const downloads = "(()=>{...})()"`):
 // page-modules.js says how it is made. Only the entry can be imported; a type import is left to
 // TypeScript. The plugin's option `key` (page-modules.js sourceKey) is there for the transform
-// caches: it changes with the page modules, and the caches key on the plugins' options.
+// caches: it changes with the page modules, and the caches key on the Babel options (babel-jest's
+// getCacheKey hashes the loaded options, node_modules/babel-jest/build/index.js; Metro's
+// cacheVersion carries the same key, metro.config.js).
 const path = require("node:path");
 
 const {
