@@ -87,13 +87,13 @@ const events = async (page: Page) =>
     )
   ).map((data) => parsePageEvent(data, token));
 
-type Record = {
+type Recorded = {
   styleReads: string[];
   observed: { node: string; subtree: boolean }[];
   errors: string[];
 };
 const record = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __record: Record }).__record);
+  page.evaluate(() => (window as unknown as { __record: Recorded }).__record);
 
 it("reads the page's style only once it has loaded, and watches no subtree but the head's", async () => {
   const page = await open();

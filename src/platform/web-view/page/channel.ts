@@ -50,9 +50,11 @@ export function clicked<T extends Element>(
   selector: string,
 ): T | null {
   const target = event.target as Element;
-  if (!target.shadowRoot)
-    return target.closest ? target.closest<T>(selector) : null;
-  for (const node of event.composedPath() as Element[])
-    if (node.matches && node.matches(selector)) return node as T;
+  for (const node of (target.shadowRoot
+    ? event.composedPath()
+    : [target]) as Element[]) {
+    const found = node.closest && node.closest<T>(selector);
+    if (found) return found;
+  }
   return null;
 }

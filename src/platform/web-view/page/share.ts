@@ -75,10 +75,7 @@ export function start(token: string): void {
       if (!/^https?:$/.test(url.protocol)) return null;
       message.url = url.href;
     }
-    const size = MEMBERS.reduce(
-      (sum, name) => sum + (message[name] || "").length,
-      0,
-    );
+    const size = Object.values(message).join("").length;
     return size > MAX_SHARE_CHARACTERS ? "too-large" : message;
   };
   const settle = (id: number, outcome: string) => {

@@ -5,12 +5,13 @@
 //
 // Cheap by construction: it watches only what can change the answer (the head's children, the
 // `content` and `media` of the theme-colour tags, the `class` and `style` of the root and the body,
-// `prefers-color-scheme`), never the page's subtree. The tags are read at once, and they need no
-// style; the background needs the page's style, so it is read only once the page has loaded and
-// the main thread is idle, and again after one of those changes, at most every 100 ms. Only a
-// change is reported. While the page is still arriving, "none yet" is not reported: the band keeps
-// the last page's colour until this one has one, or has loaded without one (""). A page restored
-// from the back-forward cache reports again: the band shows another page's colour by then.
+// `prefers-color-scheme`), never the page's subtree, and only once the page is parsed. The tags
+// are read at once and when the page is parsed, and they need no style; the background needs the
+// page's style, so it is read only once the page has loaded and the main thread is idle, and again
+// after one of those changes, at most every 100 ms. Only a change is reported. While the page is
+// still arriving, "none yet" is not reported: the band keeps the last page's colour until this one
+// has one, or has loaded without one (""). A page restored from the back-forward cache reports
+// again: the band shows another page's colour by then.
 import { MAX_COLOR_CHARS } from "../page-contract";
 import { channel, doc, on, pageWindow } from "./channel";
 
@@ -67,15 +68,15 @@ export function start(token: string): void {
     watch();
     schedule();
   });
-  // The root element, the head and the body arrive after this starts, so each change watches
-  // anew. The head is small and rarely changes: its whole subtree is watched, which takes in the
-  // tags' `content` and `media`.
+  // Watched once the page is parsed: an observer of the document's nodes, wherever it is, makes
+  // the engine look for observers at every node the parser inserts. The head is small and rarely
+  // changes: its whole subtree is watched, which takes in the tags' `content` and `media`. A
+  // script may replace the head or the body, so each change watches anew.
   const watch = () => {
     observer.disconnect();
-    observer.observe(doc, { childList: true });
     const styles = { attributes: true, attributeFilter: ["class", "style"] };
     const { documentElement: root, head, body } = doc;
-    if (root) observer.observe(root, { ...styles, childList: true });
+    observer.observe(root, { ...styles, childList: true });
     if (body) observer.observe(body, styles);
     if (head)
       observer.observe(head, {
@@ -96,7 +97,12 @@ export function start(token: string): void {
     if (!timer) timer = pageWindow.setTimeout(report, SETTLE_MS);
   };
 
-  watch();
+  const parsed = () => {
+    watch();
+    report();
+  };
+  if (doc.readyState === "loading") on(doc, "DOMContentLoaded", parsed);
+  else parsed();
   matchMedia("(prefers-color-scheme: dark)").addEventListener(
     "change",
     schedule,
@@ -110,12 +116,11 @@ export function start(token: string): void {
       { timeout: IDLE_WAIT_MS },
     );
   if (doc.readyState === "complete") loaded();
-  else on(pageWindow, "load", loaded, { once: true });
+  else on(pageWindow, "load", loaded);
   on<PageTransitionEvent>(pageWindow, "pageshow", (event) => {
     if (event.persisted) {
       sent = null;
       report();
     }
   });
-  report();
 }
