@@ -11,14 +11,13 @@ import { compilePageModule, PAGE_FOLDER } from "../scripts/page-modules";
 import { parsePageEvent } from "../src/platform/web-view/page-events";
 import { appScript } from "../src/platform/web-view/page-script";
 import { launchChromium, routeRequests } from "./support/browser";
+import { settled } from "./support/page-settled";
 
 jest.setTimeout(30_000);
 
 const token = "e2e-token";
 const address = "https://site.test/page";
 const script = appScript(compilePageModule(join(PAGE_FOLDER, "app.ts")), token);
-/** Longer than the theme colour's 100 ms between looks, and its wait for an idle moment. */
-const SETTLE_MS = 400;
 
 const PAGE = `<!doctype html><html><head><style>body { background: #fafafa }</style></head>
 <body><img src="/slow.png"><input type="file" id="file"><a id="file-link" download="a.txt">file</a>
@@ -76,7 +75,7 @@ async function open(before = ""): Promise<Page> {
   await context.addInitScript(`${RECORDER}\n${before}\n${script}`);
   const page = await context.newPage();
   await page.goto(address, { waitUntil: "load" });
-  await page.waitForTimeout(SETTLE_MS);
+  await settled(page);
   return page;
 }
 
@@ -113,7 +112,7 @@ it("reads the page's style only once it has loaded, and watches no subtree but t
     for (let i = 0; i < 100; i++)
       document.body.appendChild(document.createElement("p")).className = "x";
   });
-  await page.waitForTimeout(SETTLE_MS);
+  await settled(page);
   expect((await record(page)).styleReads).toEqual(styleReads);
 });
 
@@ -122,7 +121,7 @@ it("follows the body's own style, as a site's dark mode sets it", async () => {
   await page.evaluate(() => {
     document.body.style.background = "rgb(18, 18, 18)";
   });
-  await page.waitForTimeout(SETTLE_MS);
+  await settled(page);
   const colors = (await events(page)).filter(
     (event) => event?.type === "theme-color",
   );

@@ -7,13 +7,12 @@ import { parseColor } from "../src/controllers/page-color";
 import { pageModuleScript } from "../scripts/page-modules";
 import { parsePageEvent } from "../src/platform/web-view/page-events";
 import { launchChromium, routeRequests } from "./support/browser";
+import { settled } from "./support/page-settled";
 
 jest.setTimeout(30_000);
 
 const token = "e2e-token";
 const address = "https://site.test/page";
-/** Longer than the script's 100 ms between looks at the page. */
-const SETTLE_MS = 400;
 
 let browser: Browser;
 
@@ -44,7 +43,7 @@ ${pageModuleScript("theme-color", token)}`,
   );
   const page = await context.newPage();
   await page.goto(address);
-  await page.waitForTimeout(SETTLE_MS);
+  await settled(page);
   return { page, context };
 }
 
@@ -144,7 +143,7 @@ describe("the page's colour in Chromium", () => {
     const { page } = opened;
     const step = async (script: string) => {
       await page.evaluate(script);
-      await page.waitForTimeout(SETTLE_MS);
+      await settled(page);
       return band(page);
     };
     expect(
@@ -173,7 +172,7 @@ describe("the page's colour in Chromium", () => {
     await page.evaluate(`for (var i = 0; i < 50; i++) {
       var p = document.createElement("p"); p.className = "x" + i; document.body.appendChild(p);
     }`);
-    await page.waitForTimeout(SETTLE_MS);
+    await settled(page);
     const posted = await page.evaluate(
       () => (window as unknown as { __posted: string[] }).__posted,
     );
