@@ -2,8 +2,8 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ["babel-preset-expo"],
-    // Imports from Paper's index become imports of each component's own module (src/paper.ts),
-    // by Paper's own table, pointed at its sources (scripts/paper-babel-mappings.js).
+    // Imports from Paper's index become imports of each component's own module (src/paper/index.ts),
+    // by Paper's own table, pointed at its sources (src/paper/babel-mappings.js).
     plugins: [
       // An import of a page module is its compiled code (scripts/page-modules.js); the key makes
       // the transform caches follow a change of the page modules.
@@ -13,7 +13,7 @@ module.exports = function (api) {
       ],
       [
         "react-native-paper/babel",
-        { mappings: require.resolve("./scripts/paper-babel-mappings.js") },
+        { mappings: require.resolve("./src/paper/babel-mappings.js") },
       ],
     ],
   };

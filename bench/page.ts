@@ -21,7 +21,7 @@ const CHANGES = 5000;
 const CLICKS = 2000;
 
 // The app's scripts as the controller builds them, with a token of the same length.
-const token = "x".repeat(44);
+const token = "x".repeat(33);
 const before = appScript(compilePageModule(join(PAGE_FOLDER, "app.ts")), token);
 /** `injectedJavaScript`, run by the library once the page has finished: the app sets none. */
 const after = "";

@@ -135,10 +135,11 @@ export function fakeServices() {
   const lifecycleListeners = new Set<(state: LifecycleState) => void>();
   const backListeners = new Set<() => void>();
   const keyboardListeners = new Set<(inset: number) => void>();
-  const linkListeners = new Set<(url: string) => void>();
+  const linkListeners = new Set<() => void>();
   const logLines: string[] = [];
   const unhandled: unknown[] = [];
-  const launches: { url: string; mode: LaunchMode }[] = [];
+  const launches: { url: string; mode: LaunchMode; packageName?: string }[] =
+    [];
   const lookups: string[] = [];
   /** Every setting of the status bar's icons, in order. */
   const statusBarIcons: StatusBarIcons[] = [];
@@ -158,17 +159,23 @@ export function fakeServices() {
     /** What a host lookup answers next. */
     resolve: (): Promise<ResolvedAddress[]> =>
       Promise.resolve([{ rawAddress: [8, 8, 8, 8] }]),
-    /** The link the app was started with. */
-    initialLink: (): Promise<string | null> => Promise.resolve(null),
-    /** A link tapped in another app while this one runs. */
+    /** The link the native side keeps until it is taken (the one the app was started with). */
+    pendingLink: null as string | null,
+    /** A link tapped in another app while this one runs: kept, then announced. */
     emitLink(url: string) {
-      for (const listener of [...linkListeners]) listener(url);
+      fake.pendingLink = url;
+      for (const listener of [...linkListeners]) listener();
     },
     get linkListenerCount() {
       return linkListeners.size;
     },
     /** What opening the share sheet answers. */
     shareSheet: (): Promise<void> => Promise.resolve(),
+    /** The rejection of a launch that no app on the phone takes. */
+    noApp: () =>
+      Object.assign(new Error("No Activity found to handle Intent"), {
+        code: "ERR_NO_APP",
+      }),
     /** What a launch answers (it may look at the address). */
     launch: (_url: string, _mode: LaunchMode): Promise<boolean> =>
       Promise.resolve(true),
@@ -213,9 +220,14 @@ export function fakeServices() {
       ),
     },
     launcher: {
-      launch(url, mode) {
-        journal.push(`launcher.launch ${mode} ${url}`);
-        launches.push({ url, mode });
+      launch(url, mode, packageName = null) {
+        const only = packageName === null ? "" : ` (only ${packageName})`;
+        journal.push(`launcher.launch ${mode} ${url}${only}`);
+        launches.push({
+          url,
+          mode,
+          ...(packageName === null ? {} : { packageName }),
+        });
         return fake.launch(url, mode);
       },
     },
@@ -262,9 +274,11 @@ export function fakeServices() {
     },
     downloads: fake.downloads,
     links: {
-      initialLink() {
-        journal.push("links.initialLink");
-        return fake.initialLink();
+      take() {
+        const link = fake.pendingLink;
+        fake.pendingLink = null;
+        journal.push(`links.take ${link}`);
+        return link;
       },
       subscribe(listener) {
         journal.push("links.subscribe");

@@ -25,10 +25,16 @@ class ContentValues {
 }
 
 abstract class ContentResolver {
+  companion object {
+    const val QUERY_ARG_SQL_SELECTION = "android:query-arg-sql-selection"
+    const val QUERY_ARG_SQL_SELECTION_ARGS = "android:query-arg-sql-selection-args"
+  }
+
   abstract fun insert(url: Uri, values: ContentValues?): Uri?
   abstract fun openOutputStream(uri: Uri, mode: String): OutputStream?
   abstract fun update(uri: Uri, values: ContentValues?, where: String?, selectionArgs: Array<String>?): Int
   abstract fun delete(url: Uri, where: String?, selectionArgs: Array<String>?): Int
+  abstract fun delete(url: Uri, extras: android.os.Bundle?): Int
   abstract fun query(
     uri: Uri,
     projection: Array<String>?,
@@ -48,7 +54,13 @@ abstract class Context {
   abstract fun startActivity(intent: Intent)
 }
 
+class ComponentName(val packageName: String, val className: String)
+
 class Intent(val action: String? = null) {
+  constructor(action: String?, uri: Uri?) : this(action) {
+    data = uri
+  }
+
   var data: Uri? = null
   var type: String? = null
   var flags = 0
@@ -61,9 +73,30 @@ class Intent(val action: String? = null) {
 
   fun addFlags(flags: Int): Intent = also { this.flags = this.flags or flags }
 
+  // Methods, not Kotlin properties, as Kotlin code calls the SDK's. Until set, the component and
+  // the selector answer a stand-in value, so a test sees whether the code under test cleared them.
+  private val categorySet = linkedSetOf<String>()
+  private var componentName: ComponentName? = ComponentName("stand.in", "Unset")
+  private var selectorSet = false
+  private var selectorIntent: Intent? = null
+  private var packageName: String? = null
+
+  fun addCategory(category: String): Intent = also { categorySet.add(category) }
+  fun getCategories(): Set<String>? = categorySet.takeIf { it.isNotEmpty() }
+  fun setComponent(component: ComponentName?): Intent = also { componentName = component }
+  fun getComponent(): ComponentName? = componentName
+  fun setSelector(selector: Intent?) {
+    selectorSet = true
+    selectorIntent = selector
+  }
+  fun getSelector(): Intent? = if (selectorSet) selectorIntent else Intent("stand.in.UNSET")
+  fun setPackage(packageName: String?): Intent = also { this.packageName = packageName }
+  fun getPackage(): String? = packageName
+
   companion object {
     const val ACTION_VIEW = "android.intent.action.VIEW"
     const val ACTION_CHOOSER = "android.intent.action.CHOOSER"
+    const val CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE"
     const val FLAG_GRANT_READ_URI_PERMISSION = 0x00000001
     const val FLAG_ACTIVITY_NEW_TASK = 0x10000000
 

@@ -128,7 +128,12 @@ export class NativeWebViewController implements WebViewController {
 
   // Native events, as the host view reports them.
 
-  shouldStart(url: string): boolean {
+  /** `topFrame` false: a frame's tap to an address it cannot load, which the frame never loads. */
+  shouldStart(url: string, topFrame = true): boolean {
+    if (!topFrame) {
+      this.handlers?.onFrameNavigation(url);
+      return false;
+    }
     return this.handlers?.onNavigationRequest(url) !== "block";
   }
 
@@ -209,8 +214,10 @@ export class NativeWebViewController implements WebViewController {
   }
 }
 
+// Three draws, about 150 bits: more than the generator's own state; every character of it is sent
+// into every page.
 function randomToken(): string {
-  return Array.from({ length: 4 }, () =>
+  return Array.from({ length: 3 }, () =>
     Math.random().toString(36).slice(2),
   ).join("");
 }

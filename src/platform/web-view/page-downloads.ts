@@ -18,7 +18,10 @@ export const MAX_DOWNLOAD_MESSAGE_CHARS = MAX_CHUNK_CHARS + 1024;
 export type DownloadStart = {
   type: "download-start";
   id: string;
-  /** The page's name for the file (the `download` attribute), "" when it gave none. */
+  /**
+   * The page's name for the file (the `download` attribute, or the Content-Disposition the
+   * download listener was told), "" when it gave none.
+   */
   name: string;
   mime: string;
   size: number;
@@ -30,12 +33,16 @@ export type DownloadChunk = {
   /** The chunk's bytes, base64. */
   data: string;
 };
-/** The page could not read the file, or no longer holds the transfer the app asked about. */
+/**
+ * The page could not read the file, no longer holds the transfer the app asked about, or was
+ * handed a data: file it did not see start in its own document.
+ */
 export type DownloadError = {
   type: "download-error";
   id: string;
-  reason: "unreadable" | "gone";
+  reason: DownloadErrorReason;
 };
+export type DownloadErrorReason = "unreadable" | "gone" | "unseen";
 export type DownloadMessage = DownloadStart | DownloadChunk | DownloadError;
 
 /** What the app asks of the page about one transfer. */
@@ -75,9 +82,13 @@ export function parseDownloadMessage(
   switch (f.type) {
     case "download-start":
       if (
-        keys !== "id,mime,name,size,token,type" ||
+        (keys !== "id,mime,name,size,token,type" &&
+          keys !== "disposition,id,mime,name,size,token,type") ||
         typeof f.name !== "string" ||
         f.name.length > MAX_NAME_CHARS ||
+        (f.disposition !== undefined &&
+          (typeof f.disposition !== "string" ||
+            f.disposition.length > MAX_NAME_CHARS)) ||
         typeof f.mime !== "string" ||
         f.mime.length > MAX_MIME_CHARS ||
         !Number.isSafeInteger(f.size) ||
@@ -87,7 +98,10 @@ export function parseDownloadMessage(
       return {
         type: "download-start",
         id,
-        name: f.name,
+        name:
+          typeof f.disposition === "string"
+            ? dispositionName(f.disposition)
+            : f.name,
         mime: f.mime,
         size: f.size as number,
       };
@@ -111,13 +125,32 @@ export function parseDownloadMessage(
     case "download-error":
       if (
         keys !== "id,reason,token,type" ||
-        (f.reason !== "unreadable" && f.reason !== "gone")
+        (f.reason !== "unreadable" &&
+          f.reason !== "gone" &&
+          f.reason !== "unseen")
       )
         return null;
       return { type: "download-error", id, reason: f.reason };
     default:
       return null;
   }
+}
+
+/**
+ * The file name a Content-Disposition gives (the download listener's, which the page passes on):
+ * `filename*=UTF-8''...` first, then `filename=`, "" for none.
+ */
+export function dispositionName(disposition: string): string {
+  const encoded = /filename\*\s*=\s*utf-8''([^;]+)/i.exec(disposition);
+  if (encoded?.[1] !== undefined) {
+    try {
+      return decodeURIComponent(encoded[1].trim());
+    } catch {
+      // Not UTF-8 after all: the plain name, if any.
+    }
+  }
+  const plain = /filename\s*=\s*("([^"]*)"|[^;]*)/i.exec(disposition);
+  return plain ? (plain[2] ?? (plain[1] ?? "").trim()) : "";
 }
 
 /** How many bytes a base64 text holds. */

@@ -185,6 +185,6 @@ describe("the page events module", () => {
       runScripts: "outside-only",
     });
     bare.window.eval(pageModuleScript("events", token));
-    expect(bare.window.eval("window.__appPageEvents")).toBeUndefined();
+    expect(bare.window.eval("window.__appEvents")).toBeUndefined();
   });
 });

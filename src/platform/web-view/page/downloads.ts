@@ -10,13 +10,17 @@
 // - window.open of such an address, unless it is of a type the web view shows itself, and the
 //   same for a main-frame navigation to a data: address (the navigation policy blocks it, and the
 //   app then asks the page to read it: the `read` entry);
-// - any other blob:/data: address the web view hands to its download listener (a main-frame
+// - any other blob: address the web view hands to its download listener (a main-frame
 //   navigation to a PDF blob, an anchor inside a closed shadow root): the library's listener,
-//   patched (patches/react-native-webview+*.patch), calls the `listener` entry of the hook.
+//   patched (patches/react-native-webview+*.patch), calls the `listener` entry of the hook, with
+//   the Content-Disposition and type it was told. A data: address gets there too only when this
+//   saw it start (a click the page made without `cancelable`); any other is refused, as it may
+//   come from another site's frame.
 //
 // The bytes are read the moment the page asks for the file (a read started before the page
 // revokes its address still completes), kept in the page as the Blob it already is, and sliced one
 // chunk at a time: neither side ever holds more than the chunk in flight.
+import type { DownloadErrorReason } from "../page-downloads";
 import { DOWNLOAD_CHUNK_BYTES, DOWNLOAD_HOOK } from "../page-contract";
 import { channel, claim, clicked, doc, on, pageWindow } from "./channel";
 
@@ -24,7 +28,7 @@ import { channel, claim, clicked, doc, on, pageWindow } from "./channel";
 export type DownloadHook = {
   next(id: string, index: number): void;
   cancel(id: string): void;
-  listener(address: string): void;
+  listener(address: string, disposition?: string, type?: string): void;
   read(address: string): void;
 };
 
@@ -51,7 +55,7 @@ export function start(token: string): void {
   let count = 0;
   // Unique in the page, and apart from the ids of the pages before it (the app may still hold one).
   const newId = () => (Date.now() * 1000 + ++count).toString(36);
-  const fail = (id: string, reason: "unreadable" | "gone") =>
+  const fail = (id: string, reason: DownloadErrorReason) =>
     send({ type: "download-error", id, reason });
   const unreadable = () => fail(newId(), "unreadable");
   // Started at once: the page may revoke the address right after its click.
@@ -59,7 +63,13 @@ export function start(token: string): void {
     fetch(address).then((response) =>
       response.ok ? response.blob() : Promise.reject(response.status),
     );
-  const stream = (blob: Blob, name: string) => {
+  // `disposition`: the download listener's Content-Disposition, which the app reads the name from.
+  const stream = (
+    blob: Blob,
+    name: string,
+    type = "",
+    disposition?: string,
+  ) => {
     const id = newId();
     transfers.set(id, blob);
     // Any name longer than this is cut by the app anyway; the message stays within the parser's bound.
@@ -67,13 +77,19 @@ export function start(token: string): void {
       type: "download-start",
       id,
       name: name.slice(0, 1024),
-      mime: blob.type.slice(0, 255),
+      mime: (blob.type || type).slice(0, 255),
       size: blob.size,
+      disposition: disposition && disposition.slice(0, 1024),
     });
     return id;
   };
-  const take = (reading: Promise<Blob>, name: string) =>
-    reading.then((blob) => stream(blob, name), unreadable);
+  const take = (
+    reading: Promise<Blob>,
+    name: string,
+    type?: string,
+    disposition?: string,
+  ) =>
+    reading.then((blob) => stream(blob, name, type, disposition), unreadable);
   /** A file of the address, unless the web view shows its type itself: then `show` it. */
   const unlessShown = (address: string, show: (blob: Blob) => void) =>
     read(address).then(
@@ -91,7 +107,7 @@ export function start(token: string): void {
       if (to >= blob.size) transfers.delete(id);
       const reader = new FileReader();
       reader.onload = () => {
-        const url = String(reader.result);
+        const url = reader.result as string;
         send({
           type: "download-chunk",
           id,
@@ -108,11 +124,16 @@ export function start(token: string): void {
     cancel(id) {
       transfers.delete(id);
     },
-    // The patched download listener: an address the page script did not catch itself.
-    listener(address) {
+    // The patched download listener: an address the page script did not catch itself. The
+    // listener is not told which frame started it, and any document can read a data: address, so
+    // one this did not see start here may be another site's frame's: it is not saved. A blob:
+    // address reads only in its own origin.
+    listener(address, disposition, type) {
       const click = recent.get(address);
       recent.delete(address);
-      take(click ? click.reading : read(address), click ? click.name : "");
+      if (click) take(click.reading, click.name);
+      else if (/^data:/i.test(address)) fail(newId(), "unseen");
+      else take(read(address), "", type, disposition);
     },
     // A main-frame navigation to a data: address, which the app blocks as a navigation: Chromium
     // would download the types it cannot show, and so does this.
@@ -127,10 +148,8 @@ export function start(token: string): void {
   // the page stops still downloads in the web view: its read waits for the listener's call.
   let pending: Click | null = null;
   function onClick(this: EventTarget, event: Event) {
-    const anchor = clicked<HTMLAnchorElement>(
-      event,
-      "a[download],area[download]",
-    );
+    // Only an anchor or an area has an address as its `href` (an SVG link's is an object).
+    const anchor = clicked<HTMLAnchorElement>(event, "[download]");
     if (!anchor || !FILE_ADDRESS.test(anchor.href)) return;
     const address = anchor.href;
     const reading = read(address);

@@ -54,8 +54,8 @@ export function start(token: string): void {
     send({
       type: "fullscreen",
       active: !!element,
-      width: (video && video.videoWidth) || 0,
-      height: (video && video.videoHeight) || 0,
+      width: video ? video.videoWidth : 0,
+      height: video ? video.videoHeight : 0,
     });
   };
   on(

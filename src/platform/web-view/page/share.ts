@@ -90,8 +90,7 @@ export function start(token: string): void {
   const share = async (data?: unknown): Promise<void> => {
     const message = content(data);
     if (pending) throw failure("InvalidStateError");
-    const activation = navigator.userActivation;
-    if (!activation || !activation.isActive) throw failure("NotAllowedError");
+    if (!navigator.userActivation.isActive) throw failure("NotAllowedError");
     if (!message) throw new TypeError("Nothing to share");
     if (message === "too-large") throw failure("AbortError");
     const id = ++lastId;

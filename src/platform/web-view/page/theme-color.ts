@@ -41,7 +41,8 @@ export function start(token: string): void {
     const first = context.fillStyle;
     context.fillStyle = "#fff";
     context.fillStyle = text;
-    return first === context.fillStyle ? String(first) : "";
+    // A colour string in, a colour string out.
+    return first === context.fillStyle ? (first as string) : "";
   };
   // As Chromium matches the name: any case, nothing around it.
   const THEME_TAGS = 'meta[name="theme-color" i]';
