@@ -77,6 +77,12 @@ export function WebappViewController({
       ? fixedColors.grey900
       : (state.pageColorValue ?? settings.backgroundColor);
   useStatusBarIcons(services, bandColor);
+  // The strips under the navigation bar and beside cut-outs: the colour of what is drawn next to
+  // them, the face's or, before the page paints, the site's own (which the window background
+  // also is before the first frame: plugins/with-window-background.js).
+  const stripColor = errorVisible
+    ? fixedColors.grey900
+    : settings.backgroundColor;
   const insets = useSafeAreaInsets();
 
   return (
@@ -94,6 +100,7 @@ export function WebappViewController({
           {
             borderTopWidth: insets.top,
             borderTopColor: colorInt(bandColor),
+            backgroundColor: colorInt(stripColor),
             paddingRight: insets.right,
             paddingBottom: insets.bottom,
             paddingLeft: insets.left,
@@ -125,11 +132,19 @@ export function WebappViewController({
           )}
           {errorVisible && <ErrorFace onRetry={state._onRetryPressed} />}
           {state.downloads?.notice && (
-            <DownloadSnackbar queue={state.downloads} />
+            <DownloadSnackbar
+              queue={state.downloads}
+              pageColor={state.pageColorValue ?? settings.backgroundColor}
+            />
           )}
         </View>
       </View>
-      {state.exitDialog && <ExitDialog request={state.exitDialog} />}
+      {state.exitDialog && (
+        <ExitDialog
+          request={state.exitDialog}
+          accessibility={services.accessibility}
+        />
+      )}
     </>
   );
 }

@@ -202,6 +202,8 @@ export class _WebappViewControllerState {
         log: this.services.log,
         onChange: this.requestLayout,
         onUnhandledError: this.services.onUnhandledError,
+        noticeTimeout: (ms) =>
+          this.services.accessibility.recommendedTimeout(ms),
       });
       // The link the app was started with, if any, replaces the start page once Android gives
       // it; the start page is already on its way, so a start without a link waits for nothing.
