@@ -76,9 +76,12 @@ export function FaceButton({
 }
 
 const styles = StyleSheet.create({
+  // 4 dp above and below the visual whatever its height, so the faces' gaps to what is drawn
+  // stay as they are at any font size.
   target: {
     minWidth: MIN_TARGET_DP,
     minHeight: MIN_TARGET_DP,
+    paddingVertical: (MIN_TARGET_DP - 40) / 2,
     alignItems: "center",
     justifyContent: "center",
   },
