@@ -193,6 +193,7 @@ describe.each(cases)("$name at $fontScale× fonts", (c) => {
       height: c.height - top - bottom,
     });
     const grey = "rgb(33, 33, 33)";
+    if (top) expect(await colourAt(page, c.width / 2, top / 2)).toBe(grey);
     if (bottom)
       expect(await colourAt(page, c.width / 2, c.height - bottom / 2)).toBe(
         grey,
@@ -208,8 +209,10 @@ describe.each(cases)("$name at $fontScale× fonts", (c) => {
     const page = await open(c, "/");
     await siteHeading(page);
     // The strip under the web face: the site's own background setting.
-    const { bottom, right } = c.insets;
+    const { top, bottom, right } = c.insets;
     const siteColour = hexToRgb(siteSettings.backgroundColor);
+    if (top)
+      expect(await colourAt(page, c.width / 2, top / 2)).toBe(siteColour);
     if (bottom)
       expect(await colourAt(page, c.width / 2, c.height - bottom / 2)).toBe(
         siteColour,
