@@ -48,22 +48,6 @@ module.exports = [
     to: path.join(__dirname, "src/paper-themes-not-shipped.ts"),
   },
   {
-    name: "paper-button-spinner",
-    why: "the Button's `loading` spinner",
-    on: true,
-    origin: "components/Button/Button",
-    requests: ["../ActivityIndicator"],
-    to: notShipped,
-  },
-  {
-    name: "paper-button-icon",
-    why: "the Button's `icon`",
-    on: true,
-    origin: "components/Button/Button",
-    requests: ["../Icon"],
-    to: notShipped,
-  },
-  {
     name: "paper-dialog-icon",
     why: "Dialog.Icon",
     on: true,

@@ -5,12 +5,11 @@
 // file so that this list is the one place to look. Only the faces load this module, when they
 // are first drawn (src/controllers/lazy-face.tsx): the start runs nothing of Paper.
 import {
-  Button,
   Dialog,
   PaperProvider,
   ProgressBar,
   useTheme,
 } from "react-native-paper";
 
-export { Button, Dialog, PaperProvider, ProgressBar, useTheme };
+export { Dialog, PaperProvider, ProgressBar, useTheme };
 export type { MD3Theme } from "react-native-paper";
