@@ -9,6 +9,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { siteSettings } from "../src/config/site-settings";
 import { texts } from "../src/config/texts";
 import {
+  colors,
   errorFace,
   exitDialog,
   siteHeading,
@@ -162,6 +163,19 @@ function colourAt(page: Page, x: number, y: number): Promise<string> {
   );
 }
 
+/** The colour under each inset the case has: the status bar's, the navigation bar's, a cut-out's. */
+async function expectStrips(page: Page, c: Case, colour: string) {
+  const { top, bottom, left, right } = c.insets;
+  const strips = [
+    [top, c.width / 2, top / 2],
+    [bottom, c.width / 2, c.height - bottom / 2],
+    [left, left / 2, c.height / 2],
+    [right, c.width - right / 2, c.height / 2],
+  ] as const;
+  for (const [inset, x, y] of strips)
+    if (inset) expect(await colourAt(page, x, y)).toBe(colour);
+}
+
 describe.each(cases)("$name at $fontScale× fonts", (c) => {
   it("draws the error face's Retry as a pill in a 48 dp target, its line 24 dp from the sides, and the strips in the face's grey", async () => {
     const page = await open(c, "/?offline");
@@ -192,35 +206,14 @@ describe.each(cases)("$name at $fontScale× fonts", (c) => {
       width: c.width - left - right,
       height: c.height - top - bottom,
     });
-    const grey = "rgb(33, 33, 33)";
-    if (top) expect(await colourAt(page, c.width / 2, top / 2)).toBe(grey);
-    if (bottom)
-      expect(await colourAt(page, c.width / 2, c.height - bottom / 2)).toBe(
-        grey,
-      );
-    if (right)
-      expect(await colourAt(page, c.width - right / 2, c.height / 2)).toBe(
-        grey,
-      );
-    if (left) expect(await colourAt(page, left / 2, c.height / 2)).toBe(grey);
+    await expectStrips(page, c, colors.grey900);
   });
 
   it("draws the exit dialog at most 560 dp wide and centred, its two actions 48 dp targets 8 dp apart", async () => {
     const page = await open(c, "/");
     await siteHeading(page);
-    // The strip under the web face: the site's own background setting.
-    const { top, bottom, right } = c.insets;
-    const siteColour = hexToRgb(siteSettings.backgroundColor);
-    if (top)
-      expect(await colourAt(page, c.width / 2, top / 2)).toBe(siteColour);
-    if (bottom)
-      expect(await colourAt(page, c.width / 2, c.height - bottom / 2)).toBe(
-        siteColour,
-      );
-    if (right)
-      expect(await colourAt(page, c.width - right / 2, c.height / 2)).toBe(
-        siteColour,
-      );
+    // The strips around the web face: the site's own background setting.
+    await expectStrips(page, c, hexToRgb(siteSettings.backgroundColor));
 
     await page.goBack();
     const dialog = exitDialog(page);
