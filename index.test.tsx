@@ -5,8 +5,9 @@ import type { ComponentType } from "react";
 import { simulateNativeModules } from "./test/native-modules";
 
 // What a development build of the app links besides the Expo packages jest-expo knows: the app's
-// own module. Its lookups never answer, so the screen waits quietly.
+// own module. Its lookups never answer, so the screen waits quietly; it opens no other app.
 const hostResolverModule = { resolveAsync: () => new Promise(() => {}) };
+const webappLauncherModule = { openView: () => Promise.resolve() };
 
 type Started = {
   lines: string[];
@@ -22,7 +23,10 @@ function startApp(missing: string[]): Started {
     .mockImplementation((line: unknown) => lines.push(String(line)));
   const restore = simulateNativeModules({
     missing,
-    present: { HostResolver: hostResolverModule },
+    present: {
+      HostResolver: hostResolverModule,
+      WebappLauncher: webappLauncherModule,
+    },
   });
   let started: Omit<Started, "lines"> | undefined;
   try {
@@ -104,6 +108,10 @@ describe("the entry", () => {
     [
       "HostResolver",
       "Could not register host_resolver: native module HostResolver is not linked",
+    ],
+    [
+      "WebappLauncher",
+      "Could not register url_launcher: native module WebappLauncher is not linked",
     ],
   ])("logs a missing %s once and still renders the root", (missing, line) => {
     const app = startApp([missing]);

@@ -275,9 +275,13 @@ export function runWorstCases(rounds = 15): WorstCase[] {
   );
 }
 
+/** What a hand-over may take at the longest it takes, under `node --jitless` (median). */
+export const HAND_OVER_TARGET_MEDIAN_MS = 10;
+
 /**
- * What a hand-over costs after the answer: the address parsed and written back, at the longest
- * a hand-over takes, beside the parser alone (with its own trim) on the same spaces.
+ * What a hand-over costs after the answer: the address written back in its normal form, at the
+ * longest a hand-over takes, in the shapes that cost the parser most, beside the parser alone
+ * (with its own trim) on the same spaces.
  */
 export function runHandOvers(rounds = 5): WorstCase[] {
   const normalise = (text: string) => {
@@ -289,16 +293,31 @@ export function runHandOvers(rounds = 5): WorstCase[] {
   };
   const limit = MAX_HAND_OVER_LENGTH;
   const spaces = padded("mailto:a@b.test?body=a", " ", limit);
-  return [
-    timeOne("mailto: inner spaces", spaces, normalise, rounds),
-    timeOne(
-      "https: query",
-      padded("https://evil.example/?q=", "a", limit),
-      normalise,
-      rounds,
-    ),
-    timeOne("mailto: over the limit", `${spaces}a`, normalise, rounds),
-    timeOne(
+  const shapes: [string, string][] = [
+    ["mailto: 32 KiB of spaces in the body", spaces],
+    [
+      "https: 32 KiB of \u0130 in the path",
+      padded("https://evil.example/", "\u0130", limit),
+    ],
+    [
+      "https: 32 KiB of @ in the path",
+      padded("https://evil.example/", "@", limit),
+    ],
+    [
+      "nested blob:",
+      padded(
+        "",
+        "blob:",
+        limit - "https://evil.example/".length,
+        "https://evil.example/",
+      ),
+    ],
+    ["https: 32 KiB query", padded("https://evil.example/?q=", "a", limit)],
+    [
+      "https: 32 KiB of %41 escapes",
+      padded("https://evil.example/", "%41", limit),
+    ],
+    [
       "https: 4 KiB user info of @, the longest taken",
       padded(
         "https://",
@@ -306,14 +325,16 @@ export function runHandOvers(rounds = 5): WorstCase[] {
         "https://".length + MAX_AUTHORITY_LENGTH,
         "@evil.example/",
       ),
-      normalise,
-      rounds,
-    ),
-    timeOne(
+    ],
+    ["mailto: over the limit", `${spaces}a`],
+    [
       "https: 32 KiB user info of @ (refused)",
       padded("https://", "@", limit, "@evil.example/"),
-      normalise,
-      rounds,
+    ],
+  ];
+  return [
+    ...shapes.map(([name, address]) =>
+      timeOne(name, address, normalise, rounds),
     ),
     timeOne(
       "the parser alone, with its own trim",
@@ -327,12 +348,15 @@ export function runHandOvers(rounds = 5): WorstCase[] {
 const pad = (text: string, width: number) => text.padEnd(width);
 const bytes = (n: number) => n.toLocaleString("en-US");
 
-function printCases(cases: WorstCase[], target = false): void {
+function printCases(
+  cases: WorstCase[],
+  target = false,
+  medianMs = TARGET_MEDIAN_MS,
+  maxMs = TARGET_MAX_MS,
+): void {
   for (const c of cases) {
     const within =
-      c.medianMs <= TARGET_MEDIAN_MS && c.maxMs <= TARGET_MAX_MS
-        ? ""
-        : "  OVER the target";
+      c.medianMs <= medianMs && c.maxMs <= maxMs ? "" : "  OVER the target";
     console.log(
       `  ${pad(c.name, 48)} ${pad(bytes(c.length), 10)} chars  ${c.medianMs.toFixed(3).padStart(8)} ms/call (max ${c.maxMs.toFixed(3)})  ${c.answer}${target ? within : ""}`,
     );
@@ -349,6 +373,19 @@ function printWorstCases(): void {
       `target ${TARGET_MEDIAN_MS} ms median, ${TARGET_MAX_MS} ms max per call under --jitless)`,
   );
   printCases(runWorstCases(), JITLESS);
+  console.log(
+    `Hand-over normalisation, after the answer (handOverAddress; ${JITLESS ? "node --jitless" : "Node with its JIT"}; longest taken: ${bytes(MAX_HAND_OVER_LENGTH)} characters; ` +
+      `target ${HAND_OVER_TARGET_MEDIAN_MS} ms median per call under --jitless)`,
+  );
+  // The parser alone is a reference, not a hand-over: no target for it.
+  const handOvers = runHandOvers();
+  printCases(
+    handOvers.slice(0, -1),
+    JITLESS,
+    HAND_OVER_TARGET_MEDIAN_MS,
+    Infinity,
+  );
+  printCases(handOvers.slice(-1));
 }
 
 /**
@@ -388,10 +425,6 @@ export function printPolicyBench(): void {
   }
   if (JITLESS) printWorstCases();
   else printWorstCasesJitless();
-  console.log(
-    `Hand-over normalisation, after the answer (longest taken: ${bytes(MAX_HAND_OVER_LENGTH)} characters)`,
-  );
-  printCases(runHandOvers());
 }
 
 if (require.main === module) {

@@ -7,7 +7,14 @@
 import * as fc from "fast-check";
 import type { Browser, Page } from "playwright-core";
 
-import { routeOf, type Route } from "../src/controllers/navigation-policy";
+import {
+  isDownloadRequest,
+  isValidPunycodeLabel,
+  MAX_AUTHORITY_LENGTH,
+  routeOf,
+  type Route,
+} from "../src/controllers/navigation-policy";
+import { authorityLength } from "../src/url";
 import { launchChromium } from "./support/browser";
 
 jest.setTimeout(120_000);
@@ -26,6 +33,7 @@ const isKeptHost = (host: string) =>
 
 /** What Chromium reads of an address; null when it is no URL at all. */
 type ChromiumReading = {
+  href: string;
   protocol: string;
   hostname: string;
   origin: string;
@@ -327,6 +335,12 @@ function hostileShapes(): string[] {
     `https://${"a.".repeat(125)}site.test/`,
     `blob:https://site.test/${"a".repeat(mib)}`,
     `https://site.test/${" ".repeat(mib)}`,
+    // An invalid punycode label beside a dot beyond ASCII; "_" labels; a long host.
+    "blob:https://xn--a.www\uff0esite.test/",
+    "https://xn--a.www\uff0esite.test/",
+    "https://_a.b.site.test/",
+    "blob:https://_a.site.test/x",
+    `https://${"a.".repeat(130)}site.test/`,
   ];
 }
 
@@ -361,6 +375,7 @@ async function readInChromium(list: string[]): Promise<ChromiumReading[]> {
           if (url.protocol === "blob:" && url.origin !== "null")
             originHostname = new URL(url.origin).hostname;
           return {
+            href: url.href,
             protocol: url.protocol,
             hostname: url.hostname,
             origin: url.origin,
@@ -426,4 +441,50 @@ it("keeps only addresses that Chromium reads as the site's, among a few thousand
   expect(kept("on-site")).toBeGreaterThan(400);
   expect(kept("extra-site")).toBeGreaterThan(30);
   expect(kept("site-blob")).toBeGreaterThan(100);
+});
+
+it("keeps the site's addresses as Chromium writes them back, as Chromium reads them", async () => {
+  const generated = fc.sample(addresses, { numRuns: 5000, seed: 34 });
+  const list = [...new Set([...hostileShapes(), ...generated])];
+  const readings = await readInChromium(list);
+  // What the web view reports: Chromium's own written-back form of each address it reads as the
+  // site's, or for a blob:, the form a page's URL.createObjectURL gives (its origin and an id).
+  // Left out on purpose: an authority longer than the app reads any; a host with characters no
+  // DNS name holds (Chromium keeps "a&b" or "a~b" as a host, which resolves nowhere), or with a
+  // label that is not punycode (never the site's, whatever Chromium does with it).
+  const nameLike = (host: string) =>
+    /^[a-z0-9_.-]+$/.test(host) &&
+    host
+      .split(".")
+      .every(
+        (label) => !label.startsWith("xn--") || isValidPunycodeLabel(label),
+      );
+  const written = readings.flatMap((reading) => {
+    if (reading === null) return [];
+    if (reading.protocol === "blob:")
+      return reading.origin.startsWith("https://") &&
+        reading.originHostname !== null &&
+        isSiteHost(reading.originHostname) &&
+        nameLike(reading.originHostname)
+        ? [`blob:${reading.origin}/5e1c-44aa`]
+        : [];
+    return (reading.protocol === "http:" || reading.protocol === "https:") &&
+      isKeptHost(reading.hostname) &&
+      nameLike(reading.hostname) &&
+      !isDownloadRequest(reading.href, settings) &&
+      authorityLength(reading.href) <= MAX_AUTHORITY_LENGTH
+      ? [reading.href]
+      : [];
+  });
+  const unique = [...new Set(written)];
+  const rereadings = await readInChromium(unique);
+  const failures = unique.flatMap((href, i) => {
+    const route = routeOf(href, settings);
+    if (route.target === "webview") return [];
+    return [
+      `${preview(href)} is the site's to Chromium (${rereadings[i]?.origin}), but goes to ${route.target} (${route.reason})`,
+    ];
+  });
+  expect(failures).toEqual([]);
+  expect(unique.length).toBeGreaterThan(400);
 });

@@ -12,13 +12,22 @@ const root = path.resolve(__dirname, "..");
 // is caught here too.
 const required = {
   "node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java":
-    {
-      // Sub-frame navigations load without asking the navigation policy.
-      method:
-        "public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {",
-      line: "if (!request.isForMainFrame()) {",
-      before: "return this.shouldOverrideUrlLoading(view, url);",
-    },
+    [
+      // Sub-frame navigations load without asking the navigation policy...
+      {
+        method:
+          "public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {",
+        line: "return this.shouldOverrideSubFrameLoading(view, request, url);",
+        before: "return this.shouldOverrideUrlLoading(view, url);",
+      },
+      // ...but for schemes a frame cannot load, which reach it on a user's tap alone, as a
+      // sub-frame request.
+      {
+        method: "private boolean shouldOverrideSubFrameLoading(",
+        line: "if (request.hasGesture() && rncWebView.mMessagingJSModule != null) {",
+        before: 'event.putBoolean("isTopFrame", false);',
+      },
+    ],
   "node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java":
     [
       // A capture input for videos alone opens the camera to record a video.

@@ -110,6 +110,7 @@ const expoModules: Record<string, Record<string, unknown>> = {
   ExpoLinking: {},
   ExponentConstants: {},
   HostResolver: { resolveAsync: async () => [[93, 184, 215, 14]] },
+  WebappLauncher: { openView: async () => undefined },
 };
 
 export function createNativeHost(

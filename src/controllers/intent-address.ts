@@ -2,10 +2,11 @@
 // browser reads them:
 //   intent://HOST/PATH#Intent;scheme=SCHEME;package=PACKAGE;S.browser_fallback_url=URL;end
 // The part from the last "#" is the intent: ";"-separated key=value fields, each value
-// percent-encoded, up to "end". What the app does with one is only ever a view of an address
-// (React Native's Linking views, IntentModule.openURL), so a page never reaches a component of
-// another app: component=, the selector (every field after SEL) and actions other than viewing
-// are left out.
+// percent-encoded, up to "end". What the app does with one is only ever a browsable view of an
+// address (WebappLauncher, ViewIntents.kt), limited to the named package, so a page never reaches
+// a component of another app: component=, the selector (every field after SEL) and actions other
+// than viewing are left out. Only the fields the app uses are decoded: a bad escape in any other
+// refuses nothing.
 import { schemeOf } from "../url";
 import {
   MAX_HAND_OVER_LENGTH,
@@ -15,11 +16,17 @@ import {
 /** What an intent: address asks for, in the order the app tries it. */
 export type IntentAddress = Readonly<{
   /**
+   * `SCHEME://HOST/PATH` of an http(s) SCHEME: a web address, which the app, the browser here,
+   * opens as any link (the navigation policy decides where), whatever the package.
+   */
+  webAddress: string | null;
+  /**
    * `SCHEME://HOST/PATH`, for the app registered for SCHEME; null without a scheme, with an
-   * http(s) one (the fallback's business), one that only the web view could open, or an action
-   * other than viewing.
+   * http(s) one, one that only the web view could open, or an action other than viewing.
    */
   appAddress: string | null;
+  /** The package named, when it is one: only that app may take `appAddress`. */
+  packageName: string | null;
   /** The http(s) address to go to when no app takes `appAddress`. */
   fallback: string | null;
   /** The store page of the named app (`market://details?id=PACKAGE`). */
@@ -37,16 +44,33 @@ const SCHEME = /^[a-z][a-z0-9+.-]{0,63}$/;
 /** Java package names as Android takes them for an application id. */
 const PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const MAX_PACKAGE_LENGTH = 255;
+/** The fields the app reads; the values of all others are never decoded. */
+const USED_FIELDS: ReadonlySet<string> = new Set([
+  "scheme",
+  "package",
+  "action",
+  "component",
+  "S.browser_fallback_url",
+]);
+
+/** How many C0 controls and spaces lead the address: the URL parser skips them before a scheme. */
+function leadingC0AndSpace(address: string): number {
+  let start = 0;
+  while (start < address.length && address.charCodeAt(start) <= 0x20)
+    start += 1;
+  return start;
+}
 
 /**
  * Reads an intent: address. Every step is one pass over the text (the fields are cut at their
  * ";" first, and "=" is looked for inside a field only), so the time is linear in the address,
  * and an address longer than a hand-over takes is refused before any of it is read.
  */
-export function parseIntentAddress(address: string): IntentParse {
+export function parseIntentAddress(given: string): IntentParse {
   const malformed = (reason: string): IntentParse => ({ ok: false, reason });
-  if (address.length > MAX_HAND_OVER_LENGTH)
+  if (given.length > MAX_HAND_OVER_LENGTH)
     return malformed(`longer than ${MAX_HAND_OVER_LENGTH} characters`);
+  const address = given.slice(leadingC0AndSpace(given));
   if (address.slice(0, 7).toLowerCase() !== "intent:")
     return malformed("not an intent: address");
   // Android's Intent.parseUri takes the last "#" as the start of the fields.
@@ -72,13 +96,14 @@ export function parseIntentAddress(address: string): IntentParse {
       ignored.push("selector");
       continue;
     }
+    if (inSelector || !USED_FIELDS.has(key)) continue;
     let value: string;
     try {
       value = eq === -1 ? "" : decodeURIComponent(field.slice(eq + 1));
     } catch {
       return malformed(`bad percent-encoding in ${key}`);
     }
-    if (!inSelector) fields.set(key, value);
+    fields.set(key, value);
   }
 
   if (fields.has("component")) ignored.push("component");
@@ -87,13 +112,16 @@ export function parseIntentAddress(address: string): IntentParse {
   if (!viewing) ignored.push(`action ${action}`);
 
   const scheme = fields.get("scheme")?.toLowerCase();
+  const rest = address.slice("intent:".length, hash);
+  let webAddress: string | null = null;
   let appAddress: string | null = null;
-  if (scheme !== undefined && scheme !== "http" && scheme !== "https") {
+  if (scheme === "http" || scheme === "https") {
+    if (viewing) webAddress = `${scheme}:${rest}`;
+  } else if (scheme !== undefined) {
     if (!SCHEME.test(scheme)) ignored.push("a scheme that is not one");
     else if (WEB_VIEW_ONLY_SCHEMES.has(scheme) || scheme === "intent")
       ignored.push(`scheme ${scheme}`);
-    else if (viewing)
-      appAddress = `${scheme}:${address.slice("intent:".length, hash)}`;
+    else if (viewing) appAddress = `${scheme}:${rest}`;
   }
 
   const fallbackField = fields.get("S.browser_fallback_url");
@@ -106,11 +134,21 @@ export function parseIntentAddress(address: string): IntentParse {
   }
 
   const pkg = fields.get("package");
-  let storeAddress: string | null = null;
+  let packageName: string | null = null;
   if (pkg !== undefined) {
     if (pkg.length <= MAX_PACKAGE_LENGTH && PACKAGE.test(pkg))
-      storeAddress = `market://details?id=${pkg}`;
+      packageName = pkg;
     else ignored.push("a package name that is not one");
   }
-  return { ok: true, appAddress, fallback, storeAddress, ignored };
+  const storeAddress =
+    packageName === null ? null : `market://details?id=${packageName}`;
+  return {
+    ok: true,
+    webAddress,
+    appAddress,
+    packageName,
+    fallback,
+    storeAddress,
+    ignored,
+  };
 }

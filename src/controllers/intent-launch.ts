@@ -1,6 +1,6 @@
-// Opens an intent: address as the phone's browser does: the app it names, else its fallback
-// page, else the named app's store page.
-import { errorText, type UrlLauncher } from "../platform";
+// Opens an intent: address as the phone's browser does: a web address as any link; else the app
+// it names, else its fallback page, else the named app's store page.
+import { errorText, isNoAppError, type UrlLauncher } from "../platform";
 import { preview } from "../url";
 import { parseIntentAddress } from "./intent-address";
 import { handOverAddress } from "./navigation-policy";
@@ -13,10 +13,9 @@ export type IntentLaunchServices = {
 };
 
 /**
- * Runs after the web view has had its answer (block). React Native's Linking views an address
- * (IntentModule.openURL: Intent(ACTION_VIEW, Uri.parse(url)), no Intent.parseUri), so it cannot
- * restrict the view to the named package: any app registered for the scheme may take it. That
- * is also why nothing else of the intent is honoured.
+ * Runs after the web view has had its answer (block). The app's view is a browsable one limited
+ * to the named package (WebappLauncher); only "no app takes it" moves on to the fallback: an app
+ * that refused is one line in the log, as any failed hand-over.
  */
 export async function launchIntent(
   address: string,
@@ -33,24 +32,36 @@ export async function launchIntent(
     log(
       `intent: address, left out: ${intent.ignored.join(", ")}: ${preview(address)}`,
     );
-  if (intent.appAddress !== null) {
-    try {
-      await launcher.launch(handOverAddress(intent.appAddress), "external");
-      return;
-    } catch {
-      // No app for the scheme (Linking rejects): the fallback or the store is next.
-    }
+  if (intent.webAddress !== null) {
+    openLink(intent.webAddress);
+    return;
   }
+  /** False when no app took the address and something else may be tried. */
+  const launch = async (
+    target: string,
+    packageName: string | null,
+    lastTry: boolean,
+  ): Promise<boolean> => {
+    try {
+      await launcher.launch(handOverAddress(target), "external", packageName);
+    } catch (error) {
+      if (!lastTry && isNoAppError(error)) return false;
+      log(`Error launching URL: ${errorText(error)}`);
+    }
+    return true;
+  };
+  const more = intent.fallback !== null || intent.storeAddress !== null;
+  if (
+    intent.appAddress !== null &&
+    (await launch(intent.appAddress, intent.packageName, !more))
+  )
+    return;
   if (intent.fallback !== null) {
     openLink(intent.fallback);
     return;
   }
   if (intent.storeAddress !== null) {
-    try {
-      await launcher.launch(intent.storeAddress, "external");
-    } catch (error) {
-      log(`Error launching URL: ${errorText(error)}`);
-    }
+    await launch(intent.storeAddress, null, true);
     return;
   }
   log(`intent: address with nothing to open: ${preview(address)}`);

@@ -94,7 +94,7 @@ describe("navigationTarget", () => {
     ["https://xn--bcher-kva.site.test/", "webview"], // punycode is plain ASCII
     ["https://b\u00fccher.site.test/", "browser"], // never reported so by the web view: sent out
     ["https://%73ite.test/", "webview"], // the parser decodes escapes, as Chromium does
-    ["https://a_b.site.test/", "browser"],
+    ["https://a_b.site.test/", "webview"], // Chromium keeps "_" in a name
     ["not an address site.test", "browser"], // no scheme
     // Telephone and mail keep their rules.
     ["tel:+982100000000", "browser"], // no site domain in it: handed over in the default mode
@@ -176,10 +176,17 @@ describe("navigationTarget", () => {
       "browser",
       `https://${"a".repeat(4096)}.site.test/`,
     ],
+    // A longer host is the site's to Chromium when written as Chromium writes hosts back;
+    // written any other way, the parser would have to read it.
     [
       "a host of 269 characters",
-      "browser",
+      "webview",
       `https://${"a.".repeat(130)}site.test/`,
+    ],
+    [
+      "a host of 269 characters with an escape",
+      "browser",
+      `https://%61${"a.".repeat(130)}site.test/`,
     ],
     // The host after the last "@", however long the user info.
     [
@@ -221,6 +228,26 @@ describe("navigationTarget", () => {
           );
     },
   );
+
+  it.each([
+    // Chromium keeps "_" in a name.
+    ["https://_a.b.site.test/", "webview", "_a.b.site.test"],
+    ["https://a_b.site.test:443/", "webview", "a_b.site.test"],
+    ["blob:https://_a.site.test/1", "webview", "_a.site.test"],
+    // A label that is not punycode is no name: Chromium refuses the host, or gives a blob: of
+    // it the origin "null", whenever anything else in it is beyond ASCII.
+    ["blob:https://xn--a.www\uff0esite.test/", "blocked", null],
+    ["https://xn--a.www\uff0esite.test/", "browser", "xn--a.www.site.test"],
+    ["https://xn--a.site.test/", "browser", "xn--a.site.test"],
+    ["https://xn--zz.site.test/", "browser", "xn--zz.site.test"],
+    ["https://xn--bcher-kva.site.test/", "webview", "xn--bcher-kva.site.test"],
+    // IPv4 with IDNA dots: read as the address it is, as Chromium reads it.
+    ["https://0x7f\uff0e1/", "browser", "127.0.0.1"],
+    // A name whose last label alone is a number: Chromium's, not an address.
+    ["https://evil127.0.0.1/", "browser", "evil127.0.0.1"],
+  ])("%j goes to %s, with the host %j", (address, target, host) => {
+    expect(routeOf(address, settings)).toMatchObject({ target, host });
+  });
 
   it("carries what it read: scheme, host and why", () => {
     expect(routeOf("HTTPS://WWW.Site.test/a?b", settings)).toEqual({
@@ -445,7 +472,7 @@ describe("time, on the real clock", () => {
     [
       "a 4 KiB host of dots",
       `https://${inner(2040, "a.")}site.test/`,
-      "off-site",
+      "on-site",
     ],
   ])("%s is decided well in time", (_, address, reason) => {
     expect(routeOf(address, settings).reason).toBe(reason);

@@ -1,5 +1,12 @@
 import type { SiteSettings } from "../config/site-settings";
-import { authorityLength, parseUrl, preview, schemeOf } from "../url";
+import {
+  authorityLength,
+  normalForm,
+  parseUrl,
+  plainHost,
+  preview,
+  schemeOf,
+} from "../url";
 
 /**
  * Where an address goes: into the app's web view, the launcher's default mode (an in-app browser
@@ -72,6 +79,20 @@ export const WEB_VIEW_ONLY_SCHEMES: ReadonlySet<string> = new Set([
   "filesystem",
 ]);
 
+/**
+ * The schemes a frame of the page loads by itself, without asking the app: the only ones a frame
+ * can load. A frame's navigation to any other scheme is the app's, on a user's tap in the frame
+ * (the library patch's shouldOverrideSubFrameLoading lists the same).
+ */
+export const FRAME_OWN_SCHEMES: readonly string[] = [
+  "http",
+  "https",
+  "about",
+  "data",
+  "blob",
+  "javascript",
+];
+
 /** Longer than any real host with its user name and port: such an address is not the site. */
 export const MAX_AUTHORITY_LENGTH = 4096;
 
@@ -140,30 +161,121 @@ function webHostOf(address: string, from = 0): string | null {
     if (code === 0x40) lastAt = end; // @
   }
   if (end - start > MAX_AUTHORITY_LENGTH) return null;
-  if (end - lastAt - 1 > MAX_HOST_AND_PORT_LENGTH) return null;
+  const hostAndPort = address.slice(lastAt + 1, end);
+  // A host as Chromium writes it back (plain ASCII labels) is read without the parser, at any
+  // length the authority may have: a name longer than DNS takes is still the site's to Chromium.
+  const port = /:([0-9]*)$/.exec(hostAndPort);
+  if (port === null || Number(port[1]) <= 65535) {
+    const plain = plainHost(
+      port === null ? hostAndPort : hostAndPort.slice(0, port.index),
+    );
+    if (plain !== null) return plain;
+  }
+  if (hostAndPort.length > MAX_HOST_AND_PORT_LENGTH) return null;
   try {
     const host = parseUrl(
-      address.slice(from, start) + address.slice(lastAt + 1, end),
-    ).hostname;
-    return host === "" ? null : host.toLowerCase();
+      address.slice(from, start) + hostAndPort,
+    ).hostname.toLowerCase();
+    if (host === "") return null;
+    // The parser maps the IDNA dots ("０x7f．1") but reads the result as a name; Chromium reads
+    // it again, as the IPv4 address it is.
+    return plainHost(host) === null && /^[0-9a-z.]+$/.test(host)
+      ? parseUrl(`https://${host}`).hostname
+      : host;
   } catch {
     return null;
   }
 }
 
 /**
- * A host Chromium can reach, as the app compares hosts: only ASCII letters, digits, "-" and "."
- * once parsed. The URL parser the app uses does no IDNA and checks no forbidden code points
+ * Whether an "xn--" label is punycode Chromium would take: it decodes (RFC 3492), to at least one
+ * code point beyond ASCII, and to none that no name can hold (controls, surrogates, spaces,
+ * U+FFFD, upper case). Chromium runs a host with any non-ASCII in it through IDNA, which refuses
+ * an invalid label; the app reads hosts through a parser without IDNA, so it checks the labels
+ * itself, and keeps every label that fails out of the site (a registrar takes none of them).
+ */
+export function isValidPunycodeLabel(label: string): boolean {
+  // No DNS label is longer, and the decoding below is quadratic in it.
+  if (label.length > 63) return false;
+  const input = label.slice("xn--".length);
+  const base = 36;
+  const delimiter = input.lastIndexOf("-");
+  let basic = delimiter > 0 ? delimiter : 0;
+  let code = 0x80;
+  let index = 0;
+  let bias = 72;
+  let decoded = input.slice(0, basic);
+  let wide = false;
+  for (let at = delimiter > 0 ? delimiter + 1 : 0; at < input.length;) {
+    const before = index;
+    let weight = 1;
+    for (let k = base; ; k += base) {
+      if (at >= input.length) return false;
+      const c = input.charCodeAt(at++);
+      const digit =
+        c >= 0x30 && c <= 0x39
+          ? c - 22
+          : c >= 0x61 && c <= 0x7a
+            ? c - 0x61
+            : c >= 0x41 && c <= 0x5a
+              ? c - 0x41
+              : base;
+      if (digit >= base) return false;
+      index += digit * weight;
+      const t = k <= bias ? 1 : k >= bias + 26 ? 26 : k - bias;
+      if (digit < t) break;
+      weight *= base - t;
+      if (index > 0x10ffff * (decoded.length + 2)) return false;
+    }
+    basic += 1;
+    let delta =
+      before === 0
+        ? Math.floor((index - before) / 700)
+        : Math.floor((index - before) / 2);
+    delta += Math.floor(delta / basic);
+    let k = 0;
+    while (delta > 455) {
+      delta = Math.floor(delta / 35);
+      k += base;
+    }
+    bias = k + Math.floor((36 * delta) / (delta + 38));
+    code += Math.floor(index / basic);
+    index %= basic;
+    if (code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return false;
+    const character = String.fromCodePoint(code);
+    decoded = decoded.slice(0, index) + character + decoded.slice(index);
+    index += 1;
+    if (code >= 0x80) wide = true;
+  }
+  return (
+    wide &&
+    decoded === decoded.toLowerCase() &&
+    !/[\u0000-\u0020\u007f-\u00a0\u00ad\u1680\u2000-\u200f\u2028-\u202f\u205f-\u206f\u3000\ufeff\ufffd]/.test(
+      decoded,
+    )
+  );
+}
+
+/**
+ * A host Chromium can reach, as the app compares hosts: only ASCII letters, digits, "_", "-" and
+ * "." once parsed (Chromium keeps "_" in a name). The URL parser the app uses does no IDNA and checks no forbidden code points
  * beyond ASCII, so it keeps hosts (a DEL, a fullwidth solidus, a right-to-left override) that
  * Chromium refuses, or gives the origin "null"; such a host is never the site, and a punycode
  * ("xn--") label, plain ASCII, still compares with the configured domains as written.
  */
-const REACHABLE_HOST = /^[a-z0-9.-]+$/;
+const REACHABLE_HOST = /^[a-z0-9_.-]+$/;
 
 function isOnDomain(host: string, domain: string): boolean {
   const lower = domain.toLowerCase();
   return (
-    (host === lower || host.endsWith(`.${lower}`)) && REACHABLE_HOST.test(host)
+    (host === lower || host.endsWith(`.${lower}`)) &&
+    REACHABLE_HOST.test(host) &&
+    (!host.includes("xn--") ||
+      host
+        .split(".")
+        .every(
+          (label) => !label.startsWith("xn--") || isValidPunycodeLabel(label),
+        ))
   );
 }
 
@@ -249,8 +361,10 @@ export function navigationTarget(
 }
 
 /**
- * The address a hand-over gives the launcher: parsed, and written back in its normal form. Run
- * after the web view has had its answer, never before. Throws a TypeError, whose message says
+ * The address a hand-over gives the launcher: parsed, and written back in its normal form (by
+ * normalForm where it can, in a fraction of the parser's time; a host that is a name to Chromium,
+ * though its last label is a number, is written as Chromium writes it). Run after the web view
+ * has had its answer, never before. Throws a TypeError, whose message says
  * what is wrong, for an address that does not parse, is longer than MAX_HAND_OVER_LENGTH, or
  * has an authority longer than MAX_AUTHORITY_LENGTH: the parser takes about 5 microseconds a
  * character of user info on a desktop, and the thread it runs on answers the web view's next
@@ -266,5 +380,5 @@ export function handOverAddress(address: string): string {
     throw new TypeError(
       `Address too long to hand over (user name and host of ${authority} characters): ${preview(address)}`,
     );
-  return parseUrl(address).href;
+  return normalForm(address) ?? parseUrl(address).href;
 }

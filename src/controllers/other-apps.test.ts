@@ -31,6 +31,18 @@ function startScreen(fake: FakeServices = fakeServices()) {
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
+/** A started screen whose launches of `failing` find no app, and where its journal then stood. */
+async function startWithNoAppFor(failing: readonly string[]) {
+  const fake = fakeServices();
+  fake.launch = (url) =>
+    failing.includes(url)
+      ? Promise.reject(fake.noApp())
+      : Promise.resolve(true);
+  startScreen(fake);
+  await settle();
+  return { fake, from: fake.journal.length };
+}
+
 /** The calls on the web view (and the launcher) from `from` on, without the connectivity checks. */
 const callsSince = (fake: FakeServices, from: number) =>
   fake.journal
@@ -51,11 +63,20 @@ const ZXING =
   "intent://scan/?a=1#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=https%3A%2F%2Fsite.test%2Fscan;end";
 
 describe("parseIntentAddress", () => {
-  it.each<[string, IntentAddress]>([
+  const nothing: IntentAddress = {
+    webAddress: null,
+    appAddress: null,
+    packageName: null,
+    fallback: null,
+    storeAddress: null,
+    ignored: [],
+  };
+  it.each<[string, Partial<IntentAddress>]>([
     [
       ZXING,
       {
         appAddress: "zxing://scan/?a=1",
+        packageName: "com.google.zxing.client.android",
         fallback: "https://site.test/scan",
         storeAddress: "market://details?id=com.google.zxing.client.android",
         ignored: [],
@@ -96,6 +117,7 @@ describe("parseIntentAddress", () => {
       "intent://x#Intent;scheme=app;action=android.intent.action.CALL;package=com.a.b;end",
       {
         appAddress: null,
+        packageName: "com.a.b",
         fallback: null,
         storeAddress: "market://details?id=com.a.b",
         ignored: ["action android.intent.action.CALL"],
@@ -115,7 +137,7 @@ describe("parseIntentAddress", () => {
       "javascript%3Aalert(1)",
       "data%3Atext%2Fhtml%2C%3Ch1%3Ex",
       "intent%3A%23Intent%3Bscheme%3Dtel%3Bend",
-    ].map((fallback): [string, IntentAddress] => [
+    ].map((fallback): [string, Partial<IntentAddress>] => [
       `intent://x#Intent;scheme=javascript;S.browser_fallback_url=${fallback};end`,
       {
         appAddress: null,
@@ -130,14 +152,39 @@ describe("parseIntentAddress", () => {
     [
       "intent://x#Intent;scheme=https;package=not a package;end",
       {
-        appAddress: null,
-        fallback: null,
-        storeAddress: null,
+        webAddress: "https://x",
         ignored: ["a package name that is not one"],
       },
     ],
+    // A web address is the web address, whatever app is named: the app is the browser here.
+    [
+      "intent://www.example.com/page?a=1#Intent;scheme=https;package=com.android.chrome;end",
+      {
+        webAddress: "https://www.example.com/page?a=1",
+        packageName: "com.android.chrome",
+        storeAddress: "market://details?id=com.android.chrome",
+      },
+    ],
+    [
+      "intent://example.com/#Intent;scheme=HTTP;end",
+      { webAddress: "http://example.com/" },
+    ],
+    // What leads a scheme is skipped, as the URL parser skips it.
+    [
+      " \t\u0000intent://scan/#Intent;scheme=zxing;end",
+      { appAddress: "zxing://scan/" },
+    ],
+    // A bad escape in a field the app does not use, or in the selector, refuses nothing.
+    [
+      "intent://scan/#Intent;S.x=%zz;scheme=zxing;SEL;S.y=%E0%A4%A;end",
+      { appAddress: "zxing://scan/", ignored: ["selector"] },
+    ],
   ])("%s", (address, expected) => {
-    expect(parseIntentAddress(address)).toEqual({ ok: true, ...expected });
+    expect(parseIntentAddress(address)).toEqual({
+      ok: true,
+      ...nothing,
+      ...expected,
+    });
   });
 
   const MIB = 1024 * 1024;
@@ -167,24 +214,47 @@ describe("parseIntentAddress", () => {
 });
 
 describe("intent: addresses the page opens", () => {
-  // address, launches that fail, the launches and web view calls after the answer, log lines
+  // address, launches no app takes, the launches and web view calls after the answer, log lines
   it.each<[string, string, string[], string[], string[]]>([
     [
-      "the named app",
+      "the named app, and only it",
       ZXING,
       [],
-      ["launcher.launch external zxing://scan/?a=1"],
+      [
+        "launcher.launch external zxing://scan/?a=1 (only com.google.zxing.client.android)",
+      ],
       [],
     ],
     [
-      "no app for the scheme: the fallback, on the site, in the web view",
+      "the named app not installed: the fallback, on the site, in the web view",
       ZXING,
       ["zxing://scan/?a=1"],
       [
-        "launcher.launch external zxing://scan/?a=1",
+        "launcher.launch external zxing://scan/?a=1 (only com.google.zxing.client.android)",
         "webView.loadUrl https://site.test/scan",
       ],
       [],
+    ],
+    [
+      "a web address of another site, whatever the package: the in-app tab",
+      "intent://www.other.test/page#Intent;scheme=https;package=com.android.chrome;end",
+      [],
+      ["launcher.launch default https://www.other.test/page"],
+      [],
+    ],
+    [
+      "a web address of the site: the web view",
+      "intent://site.test/a?b=1#Intent;scheme=http;package=com.android.chrome;end",
+      [],
+      ["webView.loadUrl https://site.test/a?b=1"],
+      [],
+    ],
+    [
+      "an app with no fallback and no package: one log line",
+      "intent://x#Intent;scheme=nope;end",
+      ["nope://x"],
+      ["launcher.launch external nope://x"],
+      ["Error launching URL: No Activity found to handle Intent"],
     ],
     [
       "a fallback on another site: the in-app tab",
@@ -208,7 +278,7 @@ describe("intent: addresses the page opens", () => {
       "intent://x#Intent;scheme=nope;package=com.a.b;end",
       ["nope://x"],
       [
-        "launcher.launch external nope://x",
+        "launcher.launch external nope://x (only com.a.b)",
         "launcher.launch external market://details?id=com.a.b",
       ],
       [],
@@ -218,7 +288,7 @@ describe("intent: addresses the page opens", () => {
       "intent://x#Intent;scheme=nope;package=com.a.b;end",
       ["nope://x", "market://details?id=com.a.b"],
       [
-        "launcher.launch external nope://x",
+        "launcher.launch external nope://x (only com.a.b)",
         "launcher.launch external market://details?id=com.a.b",
       ],
       ["Error launching URL: No Activity found to handle Intent"],
@@ -252,19 +322,29 @@ describe("intent: addresses the page opens", () => {
       ],
     ],
   ])("%s", async (_, address, failing, calls, logLines) => {
-    const fake = fakeServices();
-    fake.launch = (url) =>
-      failing.includes(url)
-        ? Promise.reject(new Error("No Activity found to handle Intent"))
-        : Promise.resolve(true);
-    startScreen(fake);
-    await settle();
-    const from = fake.journal.length;
+    const { fake, from } = await startWithNoAppFor(failing);
     expect(fake.webView.handlers!.onNavigationRequest(address)).toBe("block");
     await settle();
     expect(callsSince(fake, from)).toEqual(calls);
     expect(fake.logLines).toEqual(logLines);
     expect(fake.unhandled).toEqual([]);
+  });
+
+  it("stops at an app that refused: no fallback, one log line", async () => {
+    const fake = fakeServices();
+    fake.launch = (url) =>
+      url.startsWith("zxing:")
+        ? Promise.reject(new Error("Permission Denial"))
+        : Promise.resolve(true);
+    startScreen(fake);
+    await settle();
+    const from = fake.journal.length;
+    fake.webView.handlers!.onNavigationRequest(ZXING);
+    await settle();
+    expect(callsSince(fake, from)).toEqual([
+      "launcher.launch external zxing://scan/?a=1 (only com.google.zxing.client.android)",
+    ]);
+    expect(fake.logLines).toEqual(["Error launching URL: Permission Denial"]);
   });
 
   it("answers a 2 MiB one at once and opens nothing", async () => {
@@ -279,6 +359,55 @@ describe("intent: addresses the page opens", () => {
     expect(fake.logLines).toEqual([
       expect.stringMatching(/^Malformed intent: address \(longer than/),
     ]);
+  });
+});
+
+describe("a frame's taps to addresses no frame can load", () => {
+  // address, launches no app takes, the launches and web view calls that follow
+  it.each<[string, string, string[], string[]]>([
+    [
+      "a telephone number: the system",
+      "tel:+982100000000",
+      [],
+      ["launcher.launch default tel:+982100000000"],
+    ],
+    [
+      "mail at the site's domain: its app",
+      "mailto:help@site.test",
+      [],
+      ["launcher.launch external mailto:help@site.test"],
+    ],
+    [
+      "an intent: to an app: that app only",
+      ZXING,
+      [],
+      [
+        "launcher.launch external zxing://scan/?a=1 (only com.google.zxing.client.android)",
+      ],
+    ],
+    [
+      "an intent: whose fallback is the site's: the in-app tab, not the page",
+      ZXING,
+      ["zxing://scan/?a=1"],
+      [
+        "launcher.launch external zxing://scan/?a=1 (only com.google.zxing.client.android)",
+        "launcher.launch default https://site.test/scan",
+      ],
+    ],
+    [
+      "an intent: to the site's web address: the in-app tab, not the page",
+      "intent://site.test/a#Intent;scheme=https;end",
+      [],
+      ["launcher.launch default https://site.test/a"],
+    ],
+    ["a file: address: nobody", "file:///sdcard/x", [], []],
+  ])("%s", async (_, address, failing, calls) => {
+    const { fake, from } = await startWithNoAppFor(failing);
+    fake.webView.handlers!.onFrameNavigation(address);
+    await settle();
+    expect(callsSince(fake, from)).toEqual(calls);
+    expect(fake.webView.history).toEqual(["https://site.test/"]);
+    expect(fake.unhandled).toEqual([]);
   });
 });
 

@@ -136,6 +136,7 @@ export class _WebappViewControllerState {
     this.detach(() =>
       controller.setNavigationHandlers({
         onNavigationRequest: (url) => this._decideNavigation(url),
+        onFrameNavigation: (url) => this._onFrameNavigation(url),
         onPageStarted: (url) => this._handleOrientationBasedOnUrl(url),
         onPageFinished: (url) => {
           // A failed load also reports a finish, followed by its failure.
@@ -362,7 +363,10 @@ export class _WebappViewControllerState {
    * Sends an address where its route says: the web view (an address the app keeps, an http: one
    * as https), a hand-over, or nobody (with a log line).
    */
-  private _handOver(route: Route): void {
+  private _handOver(
+    route: Route,
+    openLink: (link: string) => void = (link) => this._onIncomingLink(link),
+  ): void {
     switch (route.target) {
       case "webview":
         this._loadInWebView(route);
@@ -373,7 +377,7 @@ export class _WebappViewControllerState {
             launchIntent(route.address, {
               launcher: this.services.launcher,
               log: (line) => this.services.log.write(line),
-              openLink: (link) => this._onIncomingLink(link),
+              openLink,
             }),
           );
         else this.detach(() => this._launchExternal(route.address));
@@ -389,6 +393,21 @@ export class _WebappViewControllerState {
         );
         return;
     }
+  }
+
+  /**
+   * A frame of the page, on the user's tap, went to an address no frame can load (tel:, intent:,
+   * market:, ...). Where a frame's link leads is the frame's business, but this one would end in
+   * the frame's error page: it is handed over, or refused, as the page's own link would be. A web
+   * address it leads to (an intent:'s) opens in the in-app tab: a frame never replaces the page.
+   */
+  _onFrameNavigation(address: string): void {
+    if (!this.alive) return;
+    const inTab = (link: string) =>
+      this.detach(() => this._redirectToBrowser(link));
+    const route = routeOf(address, this.settings);
+    if (route.target === "webview") inTab(route.address);
+    else this._handOver(route, inTab);
   }
 
   // Links that open the app

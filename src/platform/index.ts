@@ -99,6 +99,7 @@ export type { HostResolver, ResolvedAddress } from "./host-resolver";
 export { SocketError } from "./host-resolver";
 export type { Keyboard } from "./keyboard";
 export type { LaunchMode, UrlLauncher } from "./launcher";
+export { isNoAppError } from "./launch-errors";
 export type { Lifecycle, LifecycleState } from "./lifecycle";
 export type { IncomingLinks } from "./linking";
 export type { Log } from "./log";

@@ -37,3 +37,18 @@ it.each([
   );
   expect(readFileSync(join(root, adapter), "utf8")).toContain(`("${name}")`);
 });
+
+it("the app's own module registers WebappLauncher, the name src/platform/webapp-launcher.ts asks for", () => {
+  const root = join(__dirname, "../..");
+  const kotlin = kotlinOf(
+    join(root, "modules", "webapp-native", "android", "src"),
+  );
+  expect(kotlin).toContain('Name("WebappLauncher")');
+  expect(kotlin).toContain('AsyncFunction("openView")');
+  const adapter = readFileSync(
+    join(root, "src/platform/webapp-launcher.ts"),
+    "utf8",
+  );
+  expect(adapter).toContain('("WebappLauncher")');
+  expect(adapter).toContain(".openView(");
+});

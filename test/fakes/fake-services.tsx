@@ -138,7 +138,8 @@ export function fakeServices() {
   const linkListeners = new Set<(url: string) => void>();
   const logLines: string[] = [];
   const unhandled: unknown[] = [];
-  const launches: { url: string; mode: LaunchMode }[] = [];
+  const launches: { url: string; mode: LaunchMode; packageName?: string }[] =
+    [];
   const lookups: string[] = [];
   /** Every setting of the status bar's icons, in order. */
   const statusBarIcons: StatusBarIcons[] = [];
@@ -174,6 +175,11 @@ export function fakeServices() {
     },
     /** What opening the share sheet answers. */
     shareSheet: (): Promise<void> => Promise.resolve(),
+    /** The rejection of a launch that no app on the phone takes. */
+    noApp: () =>
+      Object.assign(new Error("No Activity found to handle Intent"), {
+        code: "ERR_NO_APP",
+      }),
     /** What a launch answers (it may look at the address). */
     launch: (_url: string, _mode: LaunchMode): Promise<boolean> =>
       Promise.resolve(true),
@@ -218,9 +224,14 @@ export function fakeServices() {
       ),
     },
     launcher: {
-      launch(url, mode) {
-        journal.push(`launcher.launch ${mode} ${url}`);
-        launches.push({ url, mode });
+      launch(url, mode, packageName = null) {
+        const only = packageName === null ? "" : ` (only ${packageName})`;
+        journal.push(`launcher.launch ${mode} ${url}${only}`);
+        launches.push({
+          url,
+          mode,
+          ...(packageName === null ? {} : { packageName }),
+        });
         return fake.launch(url, mode);
       },
     },

@@ -16,7 +16,7 @@
 // audit.ts (HTML) and browser-audit.ts (Chromium) put the stages together for each mode; neither
 // imports the other.
 import { constants } from "node:fs";
-import { access, stat, writeFile } from "node:fs/promises";
+import { access, rename, rm, stat, writeFile } from "node:fs/promises";
 import { dirname, resolve } from "node:path";
 
 import { auditLinks } from "./audit";
@@ -60,15 +60,46 @@ async function main(argv: readonly string[]): Promise<number> {
   }
   progress.finish();
 
-  process.stdout.write(formatReport(result));
+  // The files first, whole: a reader of stdout that stops early (`| head`) must not cost them.
   if (options.json !== undefined) {
-    try {
-      await writeFile(options.json, `${JSON.stringify(result, null, 2)}\n`);
-    } catch (error) {
-      return fail(`cannot write ${options.json}: ${(error as Error).message}`);
-    }
+    const problem = await writeWhole(
+      options.json,
+      `${JSON.stringify(result, null, 2)}\n`,
+    );
+    if (problem !== undefined)
+      return fail(`cannot write ${options.json}: ${problem}`);
   }
+  await printed(formatReport(result));
   return options.strict && result.findings.length > 0 ? 1 : 0;
+}
+
+/**
+ * Writes `text` to `path` through a temporary file beside it, renamed over it once complete: the
+ * file is either the old one or the whole new one, never cut short.
+ */
+async function writeWhole(
+  path: string,
+  text: string,
+): Promise<string | undefined> {
+  const temporary = `${path}.${process.pid}.tmp`;
+  try {
+    await writeFile(temporary, text);
+    await rename(temporary, path);
+    return undefined;
+  } catch (error) {
+    await rm(temporary, { force: true }).catch(() => undefined);
+    return (error as Error).message;
+  }
+}
+
+/**
+ * Writes the report to stdout. A reader that closed it (EPIPE) has all it wanted: the run ends
+ * with its usual code, saying nothing.
+ */
+function printed(text: string): Promise<void> {
+  return new Promise((done) => {
+    process.stdout.write(text, () => done());
+  });
 }
 
 /** Why a file cannot be written at `path`, or undefined when it can. */
@@ -91,6 +122,11 @@ function fail(message: string): number {
   process.stderr.write(`audit-links: ${message}\n`);
   return 2;
 }
+
+// Node reports a closed stdout as an error event, which would end the run with a crash.
+process.stdout.on("error", (error: NodeJS.ErrnoException) => {
+  if (error.code !== "EPIPE") throw error;
+});
 
 main(process.argv.slice(2)).then(
   (code) => {

@@ -1,6 +1,7 @@
 // The printed report: a summary line, the findings, then every address under its outcome, and
 // in the browser mode what only it sees. The summary counts the sections in the order they
 // follow; a section with nothing in it is left out of both.
+import { FRAME_OWN_SCHEMES } from "../../src/controllers/navigation-policy";
 import { isLandscapePage } from "./judge";
 import type { AuditedAddress, AuditResult, Check, FindingKind } from "./record";
 
@@ -131,8 +132,7 @@ function sectionsOf(result: AuditResult): Section[] {
     ...sections,
     {
       name: "left to the frame",
-      title:
-        "LEFT TO THE FRAME (frames' own navigations: the app is not asked)",
+      title: `LEFT TO THE FRAME (frames' own navigations, of ${FRAME_OWN_SCHEMES.join(":, ")}: addresses: the app is not asked; the app takes a tap in a frame to any other scheme, which the audit does not tap)`,
       header: ["address", "found on"],
       rows: browser.frames.map((f) => [f.address, foundOn(f)]),
     },

@@ -48,7 +48,13 @@ abstract class Context {
   abstract fun startActivity(intent: Intent)
 }
 
+class ComponentName(val packageName: String, val className: String)
+
 class Intent(val action: String? = null) {
+  constructor(action: String?, uri: Uri?) : this(action) {
+    data = uri
+  }
+
   var data: Uri? = null
   var type: String? = null
   var flags = 0
@@ -61,9 +67,30 @@ class Intent(val action: String? = null) {
 
   fun addFlags(flags: Int): Intent = also { this.flags = this.flags or flags }
 
+  // Methods, not Kotlin properties, as Kotlin code calls the SDK's. Until set, the component and
+  // the selector answer a stand-in value, so a test sees whether the code under test cleared them.
+  private val categorySet = linkedSetOf<String>()
+  private var componentName: ComponentName? = ComponentName("stand.in", "Unset")
+  private var selectorSet = false
+  private var selectorIntent: Intent? = null
+  private var packageName: String? = null
+
+  fun addCategory(category: String): Intent = also { categorySet.add(category) }
+  fun getCategories(): Set<String>? = categorySet.takeIf { it.isNotEmpty() }
+  fun setComponent(component: ComponentName?): Intent = also { componentName = component }
+  fun getComponent(): ComponentName? = componentName
+  fun setSelector(selector: Intent?) {
+    selectorSet = true
+    selectorIntent = selector
+  }
+  fun getSelector(): Intent? = if (selectorSet) selectorIntent else Intent("stand.in.UNSET")
+  fun setPackage(packageName: String?): Intent = also { this.packageName = packageName }
+  fun getPackage(): String? = packageName
+
   companion object {
     const val ACTION_VIEW = "android.intent.action.VIEW"
     const val ACTION_CHOOSER = "android.intent.action.CHOOSER"
+    const val CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE"
     const val FLAG_GRANT_READ_URI_PERMISSION = 0x00000001
     const val FLAG_ACTIVITY_NEW_TASK = 0x10000000
 

@@ -128,7 +128,12 @@ export class NativeWebViewController implements WebViewController {
 
   // Native events, as the host view reports them.
 
-  shouldStart(url: string): boolean {
+  /** `topFrame` false: a frame's tap to an address it cannot load, which the frame never loads. */
+  shouldStart(url: string, topFrame = true): boolean {
+    if (!topFrame) {
+      this.handlers?.onFrameNavigation(url);
+      return false;
+    }
     return this.handlers?.onNavigationRequest(url) !== "block";
   }
 

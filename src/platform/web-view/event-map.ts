@@ -1,10 +1,12 @@
 // How the library's events map onto the screen's handlers, read in react-native-webview 13.16.1's
 // Android source (RNCWebViewClient.java unless said otherwise):
 // - onShouldStartLoadWithRequest <- shouldOverrideUrlLoading(WebView, WebResourceRequest): main-
-//   frame GET navigations and redirects (never the first `source` load, reload or goBack). Sub-
+//   frame GET navigations and redirects (never the first `source` load, reload or goBack). The
+//   UI thread waits at most 250 ms for the answer, so the handler answers synchronously. Sub-
 //   frame requests are let through before they get here (patches/react-native-webview+*.patch:
-//   the library itself asks for every frame and calls them all top frame). The UI thread waits
-//   at most 250 ms for the answer, so the handler answers synchronously.
+//   the library itself asks for every frame and calls them all top frame), except those of a
+//   scheme no frame can load made on a user's tap: those come with isTopFrame false, and the
+//   patch neither waits for the answer nor loads them.
 // - onLoadStart <- doUpdateVisitedHistory: every update of the history (new pages, pushState,
 //   hash changes, reloads, going back). The library emits nothing for onPageStarted, so this one
 //   event is both "page started" and, right after it, "address changed": one call of each per
@@ -33,7 +35,8 @@ export function navigationEventProps(
   native: NativeWebViewController,
 ): Partial<WebViewProps> {
   return {
-    onShouldStartLoadWithRequest: (request) => native.shouldStart(request.url),
+    onShouldStartLoadWithRequest: (request) =>
+      native.shouldStart(request.url, request.isTopFrame !== false),
     onLoadStart: ({ nativeEvent }) => native.historyUpdated(nativeEvent.url),
     onLoad: ({ nativeEvent }) =>
       native.handlers?.onPageFinished(nativeEvent.url),

@@ -17,6 +17,11 @@ export type NavigationHandlers = {
   onUrlChange: (url: string) => void;
   onNavigationRequest: (url: string) => NavigationDecision;
   /**
+   * A frame of the page, on a user's tap in it, went to an address of a scheme no frame can load
+   * (tel:, intent:, market:, ...). The frame stays where it was, whatever is done with it.
+   */
+  onFrameNavigation: (url: string) => void;
+  /**
    * The main frame's page failed to load (no connection, a name that does not resolve, ...);
    * the web view shows its own error page. Reported after that load's page-finished.
    */

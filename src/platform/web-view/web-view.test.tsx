@@ -55,6 +55,7 @@ function setUp() {
     onUrlChange: (url) => calls.push(`changed ${url}`),
     onPageFailed: (url) => calls.push(`failed ${url}`),
     onLoadProgress: (progress) => calls.push(`progress ${progress}`),
+    onFrameNavigation: (url) => calls.push(`frame ${url}`),
   });
   void controller.setPageEventHandler((event) => pageEvents.push(event));
   return { controller, calls, pageEvents };
@@ -178,6 +179,20 @@ describe("web view controller", () => {
     const shouldStart = mockNative.props!.onShouldStartLoadWithRequest;
     expect(shouldStart({ url: "https://site.test/b" })).toBe(true);
     expect(shouldStart({ url: "https://other.test/" })).toBe(false);
+  });
+
+  it("passes a frame's tap to a foreign scheme on, and never loads it in the frame", () => {
+    const { controller, calls } = setUp();
+    void controller.loadUrl("https://site.test/");
+    show(controller);
+    const shouldStart = mockNative.props!.onShouldStartLoadWithRequest;
+    calls.length = 0;
+    expect(shouldStart({ url: "tel:+98", isTopFrame: false })).toBe(false);
+    // Also what the handler would allow in the main frame.
+    expect(shouldStart({ url: "https://site.test/c", isTopFrame: false })).toBe(
+      false,
+    );
+    expect(calls).toEqual(["frame tel:+98", "frame https://site.test/c"]);
   });
 
   it("answers can-go-back from the latest state the view reported", async () => {

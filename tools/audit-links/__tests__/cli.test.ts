@@ -1,5 +1,6 @@
 // The command itself, run as `npm run audit-links` runs it, against the fixture site.
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { spawn } from "node:child_process";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
@@ -171,6 +172,44 @@ it.each(ERROR_CASES)(
     expect(stdout).toBe("");
     expect(stderr).toMatch(/^audit-links: [^\n]+\n$/);
     expect(stderr).toMatch(message);
+  },
+);
+
+it.each([
+  ["", 0],
+  ["--strict", 1],
+])(
+  "with its stdout closed early (%s) it writes the whole JSON, reports no error and exits %i",
+  async (flag, code) => {
+    const json = join(dir, `closed-${code}.json`);
+    const child = spawn(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        resolve(__dirname, "../cli.ts"),
+        ...["--start-url", site.url, "--site-domain", "127.0.0.1"],
+        ...["--json", json, ...(flag === "" ? [] : [flag])],
+      ],
+      { cwd: ROOT, stdio: ["ignore", "pipe", "pipe"] },
+    );
+    // As `| head -0` does: the reader is gone before the report is written.
+    child.stdout.destroy();
+    let stderr = "";
+    child.stderr.on("data", (chunk: Buffer) => (stderr += String(chunk)));
+    const exit = await new Promise<number | null>((done) =>
+      child.on("close", (status) => done(status)),
+    );
+    expect(exit).toBe(code);
+    // The progress lines only: no error.
+    for (const line of stderr.trimEnd().split("\n"))
+      expect(line).toMatch(/^audit-links: \d+ checked, /);
+    const result = JSON.parse(await readFile(json, "utf8")) as AuditResult;
+    expect(result.findings.length).toBeGreaterThan(0);
+    // Nothing half-written is left beside it.
+    expect(
+      (await readdir(dir)).filter((name) => name.startsWith("closed-")),
+    ).not.toContainEqual(expect.stringMatching(/tmp$/));
   },
 );
 
