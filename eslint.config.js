@@ -11,12 +11,12 @@ const nativePackages = [
   { name: "expo-screen-orientation", adapter: "src/platform/orientation.ts" },
 ];
 
-// src/paper.ts is the one list of the Paper components the app draws (Paper's Babel plugin makes
+// src/paper/index.ts is the one list of the Paper components the app draws (Paper's Babel plugin makes
 // each a per-component import; a name its table lacks would bring in the whole index).
 const paperIndex = {
   name: "react-native-paper",
   message:
-    "Import it from src/paper.ts, the one list of what the app takes from Paper.",
+    "Import it from src/paper/index.ts, the one list of what the app takes from Paper.",
 };
 
 module.exports = defineConfig([
@@ -48,7 +48,7 @@ module.exports = defineConfig([
   },
   {
     files: ["src/**/*.{ts,tsx}"],
-    ignores: ["src/platform/**", "**/*.test.{ts,tsx}", "src/paper.ts"],
+    ignores: ["src/platform/**", "**/*.test.{ts,tsx}", "src/paper/index.ts"],
     rules: {
       "no-restricted-imports": [
         "error",

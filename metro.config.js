@@ -1,11 +1,11 @@
 // Metro configuration: Expo's defaults, the rewrites of Paper's internal imports that keep what
-// the app never draws out of the bundle (metro.rewrites.js says which and why), and inline
+// the app never draws out of the bundle (src/paper/rewrites.js says which and why), and inline
 // requires. This applies to every Metro bundle: `expo start`, `expo export` and the release
 // build's `expo export:embed`, which Gradle runs.
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
-const rewrites = require("./metro.rewrites");
+const rewrites = require("./src/paper/rewrites");
 
 const config = getDefaultConfig(__dirname);
 
@@ -34,7 +34,7 @@ const active = rewrites.filter(
 
 // A module by its package and its place in it, without the extension. For Paper, whichever build
 // Metro reads: its sources (what Paper's index resolves to, and where its Babel plugin points,
-// scripts/paper-babel-mappings.js) or lib/module.
+// src/paper/babel-mappings.js) or lib/module.
 const inPackage =
   /[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)[\\/](.+)\.(?:tsx?|m?js)$/;
 function moduleOf(file) {
@@ -84,8 +84,54 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // A module's imports are required where they are first used rather than when it loads, so the
 // start runs only the modules the first frame needs (about 10 KB more bytecode; npm run bench
 // prints the factories run before the web view's commit). The rest is Expo's default.
+//
+// Except in the faces, which load when first drawn or at the first idle moment after the start
+// (src/controllers/lazy-face.tsx): there a module's imports are required when it loads, in Paper
+// and the packages only Paper uses too, so that loading a face runs what it draws, and its first
+// showing does not.
+const faceModules = [
+  "src/controllers/error-face.tsx",
+  "src/controllers/error-icon.tsx",
+  "src/controllers/error-glyph.ts",
+  "src/controllers/exit-dialog.tsx",
+  "src/controllers/layout-direction.ts",
+  "src/controllers/load-progress-bar.tsx",
+  "src/controllers/download-snackbar.tsx",
+  "src/controllers/paper-face.tsx",
+].map((file) => path.join(__dirname, file));
+const facePackages = [
+  "react-native-paper",
+  "@callstack/react-theme-provider",
+  "deepmerge",
+  "use-latest-callback",
+];
+function filesUnder(dir) {
+  const fs = require("node:fs");
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(m?js|tsx?)$/.test(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+const eagerFiles = [
+  ...faceModules,
+  ...filesUnder(path.join(__dirname, "src/paper")),
+  ...facePackages.flatMap((name) =>
+    filesUnder(path.join(__dirname, "node_modules", name)),
+  ),
+];
 config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires: {
+      blockList: Object.fromEntries(eagerFiles.map((file) => [file, true])),
+    },
+  },
 });
 
-module.exports = config;
+// `npm run bench` also builds the bare web view app with Expo's defaults alone, the floor as a
+// plain Expo app would have it.
+module.exports =
+  process.env.WEBAPP_METRO_DEFAULTS === "1"
+    ? getDefaultConfig(__dirname)
+    : config;

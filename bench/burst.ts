@@ -186,7 +186,7 @@ export async function runBurst(
       downloads: createDownloadStore(null),
       back: { subscribe: () => () => {}, exitApp: () => {} },
       links: {
-        initialLink: () => Promise.resolve(null),
+        take: () => null,
         subscribe: () => () => {},
       },
       log: { write: () => {} },

@@ -20,18 +20,10 @@ import {
   routeOf,
 } from "../src/controllers/navigation-policy";
 import { orientationFor } from "../src/controllers/orientation-policy";
+import { seeded } from "../scripts/boot/verdict";
 
 /** A small seeded generator, so every run measures the same corpus. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const random = seeded;
 
 export function generateAddresses(count: number, seed = 1): string[] {
   const next = random(seed);

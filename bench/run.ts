@@ -1,8 +1,13 @@
 // `npm run bench`: what the shell costs the phone beyond the web view, in one run with one
-// toolchain (bench/README.md explains each figure). It says "over budget" and exits with 1 when
-// the app's bundle or its start costs more than the budgets below allow over the bare web view
-// app; it is not part of npm test.
-//   npx tsx bench/run.ts [--skip-bundles] [--skip-rewrites]
+// toolchain (bench/README.md explains each figure). The bare web view app (bench/baseline.tsx) is
+// built twice: with the app's own Metro options, the floor the budgets hold against, and with
+// Expo's defaults, printed beside it. Exact figures (bytes, module factories) are over budget or
+// not; times are judged by the app's time over the floor's in each round, with the 90% interval of
+// that ratio: "over budget" only when the whole interval is over, "undecided" when it straddles
+// the budget. It exits with 1 when a figure is over budget or a rewrite of another package's
+// module is on or off against its rule; it is not part of npm test, whose check:boot holds the
+// exact figures to the same budgets (scripts/boot/verdict.ts).
+//   npx tsx bench/run.ts [--skip-bundles] [--skip-rewrites] [--rounds N]
 import { readFileSync, statSync } from "node:fs";
 import path from "node:path";
 
@@ -17,26 +22,29 @@ import {
 import { buildReleaseBundle } from "../scripts/boot/build";
 import { runBundle, type BootResult } from "../scripts/boot/run-bundle";
 import {
+  exactRows,
+  firstShowings,
+  formatExactRows,
+  formatFirstShowings,
   formatStartTable,
   measureStarts,
   startRows,
   type Measured,
+  type StartFigures,
 } from "../scripts/boot/start-figures";
+import { budgets, pairedTimeVerdict } from "../scripts/boot/verdict";
 import { runBurst, LOOKUP_MS } from "./burst";
 import { printPolicyBench } from "./policies";
 
 const projectRoot = path.resolve(__dirname, "..");
 const outDir = path.join(__dirname, "out");
-/** The most the app's bytecode may weigh against the floor's. */
-const BUDGET = 1.15;
-/** The most module factories the app may run before its web view's commit, against the floor's. */
-const FACTORIES_BUDGET = 1.15;
-/** The most JS time the app may take from runApplication to that commit, against the floor's. */
-const RUN_TO_COMMIT_BUDGET = 1.3;
-/** A rewrite of Paper's imports (metro.rewrites.js) earns its place by saving this much. */
+/** A rewrite of another package's module (src/paper/rewrites.js) earns its place by saving this much. */
 const REWRITE_WORTH = 10 * 1024;
+/** Metro's options for the floor as a plain Expo app builds it (metro.config.js). */
+const EXPO_DEFAULTS = { WEBAPP_METRO_DEFAULTS: "1" };
+const FLOOR_DEFAULTS = "the bare app with Expo's defaults";
 
-const rewrites = require("../metro.rewrites") as {
+const rewrites = require("../src/paper/rewrites") as {
   name: string;
   why: string;
   on: boolean;
@@ -44,22 +52,29 @@ const rewrites = require("../metro.rewrites") as {
 
 /** What went over a budget, or a rewrite on or off against its rule, a line each: exit 1. */
 const failures: string[] = [];
+/** Times whose interval straddles their budget, a line each: said, exit 0. */
+const undecided: string[] = [];
 
 const bytes = (n: number) => n.toLocaleString("en-US");
 const pad = (text: string, width: number) => text.padEnd(width);
 
-function printBundles(app: BundleFigures, floor: BundleFigures): void {
+function printBundles(
+  app: BundleFigures,
+  floor: BundleFigures,
+  floorDefaults: BundleFigures,
+): void {
   console.log(
     "Android Hermes bundles (expo export:embed --bytecode, --dev false)",
   );
   const rows: [string, BundleFigures][] = [
-    ["baseline", floor],
+    ["baseline (the app's Metro options)", floor],
+    ["baseline (Expo's defaults)", floorDefaults],
     ["app", app],
   ];
   for (const [label, figures] of rows) {
     const fonts = figures.assets.filter(isFont);
     console.log(
-      `  ${pad(label, 9)} ${pad(figures.entry, 18)} .hbc ${pad(bytes(figures.bundleBytes), 10)} bytes  ` +
+      `  ${pad(label, 35)} .hbc ${pad(bytes(figures.bundleBytes), 10)} bytes  ` +
         `modules ${pad(String(figures.sources.length), 5)} ` +
         `assets ${bytes(totalBytes(figures.assets))} bytes (fonts ${fonts.length}: ${bytes(totalBytes(fonts))})`,
     );
@@ -75,12 +90,18 @@ function printBundles(app: BundleFigures, floor: BundleFigures): void {
       `            font ${font.name} ${bytes(font.bytes)} bytes (embedded at prebuild by expo-font, app.json)`,
     );
   const ratio = app.bundleBytes / floor.bundleBytes;
-  console.log(`ratio app/baseline: ${ratio.toFixed(3)}`);
+  const within = ratio <= budgets.bytes;
   console.log(
-    `  budget ${BUDGET.toFixed(2)}: ${ratio <= BUDGET ? "within" : "over budget"} (${bytes(app.bundleBytes - floor.bundleBytes)} bytes over the floor)`,
+    `ratio app/baseline: ${ratio.toFixed(3)}, budget ${budgets.bytes.toFixed(2)}: ${within ? "within" : "over budget"} ` +
+      `(${bytes(app.bundleBytes - floor.bundleBytes)} bytes over the floor, ${bytes(Math.floor(floor.bundleBytes * budgets.bytes) - app.bundleBytes)} to spare)`,
   );
-  if (ratio > BUDGET)
-    failures.push(`over budget: bundle bytes ${ratio.toFixed(3)} > ${BUDGET}`);
+  console.log(
+    `ratio app/${FLOOR_DEFAULTS}: ${(app.bundleBytes / floorDefaults.bundleBytes).toFixed(3)} (printed, no budget)`,
+  );
+  if (!within)
+    failures.push(
+      `over budget: bundle bytes ${ratio.toFixed(3)} > ${budgets.bytes}`,
+    );
 
   const appPackages = modulesByPackage(app.sources);
   const floorPackages = modulesByPackage(floor.sources);
@@ -121,82 +142,172 @@ function embeddedFonts(): AssetFile[] {
 /** A JavaScript release bundle of an entry, built as check:boot builds it, with its source map. */
 type JsBundle = { name: string; path: string; sources: string[] };
 
-function buildJsBundle(name: string, entry: string): JsBundle {
+function buildJsBundle(
+  name: string,
+  entry: string,
+  env: Record<string, string> = {},
+): JsBundle {
   const bundle = path.join(outDir, `${name}-js`, "index.android.bundle");
-  buildReleaseBundle(projectRoot, entry, bundle, { sourceMap: true });
+  buildReleaseBundle(projectRoot, entry, bundle, { sourceMap: true, env });
   const { sources } = JSON.parse(readFileSync(`${bundle}.map`, "utf8")) as {
     sources: string[];
   };
   return { name, path: bundle, sources };
 }
 
-/** The modules a start runs by the commit that holds the web view (all that ran, if none does). */
-function ranFirst(bundle: JsBundle, start: BootResult): string[] {
+/** The modules a start ran from `from` factories to `to`, named from the project's root. */
+function ranBetween(
+  bundle: JsBundle,
+  start: BootResult,
+  from: number,
+  to: number,
+): string[] {
   // The map names Metro's prelude and polyfills first, then every module in the order the
   // bundle defines them.
   const offset = bundle.sources.length - start.modulesDefined;
-  const count =
-    start.commits[start.firstHolding]?.factories ?? start.ran.length;
   return start.ran
-    .slice(0, count)
-    .map((defined) => bundle.sources[offset + defined] ?? "?");
+    .slice(from, to)
+    .map((defined) =>
+      (bundle.sources[offset + defined] ?? "?")
+        .replace(projectRoot, "")
+        .replace(/^\//, ""),
+    );
 }
 
-async function printStartDifference(
+async function printStartModules(
   app: JsBundle,
   floor: JsBundle,
 ): Promise<void> {
-  const floorRan = new Set(ranFirst(floor, await runBundle(floor.path)));
-  const extra = ranFirst(app, await runBundle(app.path)).filter(
-    (source) => !floorRan.has(source),
+  const [appStart, floorStart] = [
+    await runBundle(app.path),
+    await runBundle(floor.path),
+  ];
+  const commitOf = (start: BootResult) =>
+    start.commits[start.firstHolding]?.factories ?? start.ran.length;
+  const floorRan = new Set(
+    ranBetween(floor, floorStart, 0, floorStart.idle.factories),
   );
-  console.log(
-    `  run by the app before its web view's commit and not by the floor: ${extra.length} modules`,
-  );
-  for (const source of extra)
-    console.log(
-      // Named from the project's root, as Metro writes them.
-      `    ${source.replace(/^\//, "")}`,
-    );
+  const lists: [string, string[]][] = [
+    [
+      "run by the app before its web view's commit and not by the floor",
+      ranBetween(app, appStart, 0, commitOf(appStart)),
+    ],
+    [
+      "run by the app from the commit to the first idle moment and not by the floor",
+      ranBetween(app, appStart, commitOf(appStart), appStart.idle.factories),
+    ],
+  ];
+  for (const [label, modules] of lists) {
+    const extra = modules.filter((source) => !floorRan.has(source));
+    console.log(`  ${label}: ${extra.length} modules`);
+    for (const source of extra) console.log(`    ${source}`);
+  }
 }
 
-function printStarts(app: Measured, floor: Measured): void {
-  const rows = startRows(app.median, floor.median);
-  rows[0]!.budget = FACTORIES_BUDGET;
-  rows[1]!.budget = RUN_TO_COMMIT_BUDGET;
-  const table = formatStartTable(rows, app.runs.length);
-  for (const line of table.lines) console.log(line);
-  for (const row of table.over)
-    failures.push(
-      `over budget: ${row.label} ${(row.app / row.floor).toFixed(2)} > ${row.budget}`,
+type TimeFigure = "runToCommitMs" | "runToIdleMs";
+const timeFigures: [TimeFigure, string, number][] = [
+  ["runToCommitMs", "runApplication to the commit", budgets.runToCommit],
+  ["runToIdleMs", "runApplication to the first idle moment", budgets.runToIdle],
+];
+
+function printTimes(
+  app: Measured,
+  floor: Measured,
+  floorDefaults: Measured,
+): void {
+  const times = (measured: Measured, figure: keyof StartFigures) =>
+    measured.runs.map((run) => run[figure] as number);
+  console.log(
+    `  JS time, the app's over the floor's in each of ${app.runs.length} rounds (median, 90% interval by bootstrap over the rounds):`,
+  );
+  for (const [figure, label, budget] of timeFigures) {
+    const verdict = pairedTimeVerdict(
+      times(app, figure),
+      times(floor, figure),
+      budget,
     );
-  if (!app.median.inFirstTask)
+    const range = `${verdict.ratio.toFixed(2)} (${verdict.low.toFixed(2)} to ${verdict.high.toFixed(2)})`;
     console.log(
-      "  the app's web view comes after a round trip to native in some runs",
+      `    ${pad(label, 42)} ${pad(range, 20)} budget ${budget.toFixed(2)}: ${verdict.verdict}`,
     );
+    if (verdict.verdict === "over budget")
+      failures.push(
+        `over budget: ${label}, ${range}, the whole interval over ${budget}`,
+      );
+    if (verdict.verdict === "undecided")
+      undecided.push(
+        `undecided: ${label}, ${range} straddles ${budget}: run again with more rounds (--rounds 80) or on a quieter machine`,
+      );
+    const defaults = pairedTimeVerdict(
+      times(app, figure),
+      times(floorDefaults, figure),
+      budget,
+    );
+    console.log(
+      `    ${pad(`  against ${FLOOR_DEFAULTS}`, 42)} ${defaults.ratio.toFixed(2)} (${defaults.low.toFixed(2)} to ${defaults.high.toFixed(2)}) (printed, no budget)`,
+    );
+  }
   const runs = (measured: Measured) =>
     measured.runs.map((run) => run.runToCommitMs.toFixed(1)).join(" ");
-  console.log(`  runApplication to the commit, each run: app  ${runs(app)}`);
-  console.log(`                                          bare ${runs(floor)}`);
+  console.log(`  runApplication to the commit, each round: app  ${runs(app)}`);
   console.log(
-    `  the first run of each (V8 compiling as it goes, not counted): runApplication to the commit ` +
+    `                                            bare ${runs(floor)}`,
+  );
+  console.log(
+    `  the first round (V8 compiling as it goes, not counted): runApplication to the commit ` +
       `${app.first.runToCommitMs.toFixed(1)} vs ${floor.first.runToCommitMs.toFixed(1)} ms, ` +
       `loading to the commit ${app.first.loadToCommitMs.toFixed(1)} vs ${floor.first.loadToCommitMs.toFixed(1)} ms`,
   );
 }
 
-/**
- * What each rewrite of Paper's imports saves: the app built again with it alone flipped (off if
- * it is on, on if it is off), against the app as configured. One that saves at least
- * REWRITE_WORTH (of bytecode or of assets) should be on. Of the others, as many are let go as the
- * bytes budget allows (their savings added up), keeping those on now and then the biggest savings;
- * the rest should be on.
- */
-function printRewrites(app: BundleFigures, floor: BundleFigures): void {
-  console.log(
-    "Rewrites of Paper's imports (metro.rewrites.js): what each saves, the app built with it alone flipped",
+async function printStarts(rounds: number): Promise<void> {
+  const appJs = buildJsBundle("app", "index.ts");
+  const floorJs = buildJsBundle("baseline", "bench/baseline.tsx");
+  const floorDefaultsJs = buildJsBundle(
+    "baseline-expo-defaults",
+    "bench/baseline.tsx",
+    EXPO_DEFAULTS,
   );
-  const savings = rewrites.map((rewrite) => {
+  const [app, floor, floorDefaults] = await measureStarts(
+    [appJs, floorJs, floorDefaultsJs],
+    rounds,
+  );
+  for (const [label, against] of [
+    ["the bare app with the app's Metro options (the floor)", floor!],
+    [FLOOR_DEFAULTS, floorDefaults!],
+  ] as const) {
+    console.log(`Against ${label}:`);
+    for (const line of formatStartTable(
+      startRows(app!.median, against.median),
+      app!.runs.length,
+    ).lines)
+      console.log(line);
+  }
+  if (!app!.median.inFirstTask)
+    console.log(
+      "  the app's web view comes after a round trip to native in some runs",
+    );
+  printTimes(app!, floor!, floorDefaults!);
+  await printStartModules(appJs, floorJs);
+  const showings = await firstShowings(appJs.path);
+  for (const line of formatFirstShowings(showings)) console.log(line);
+  for (const showing of showings.filter((candidate) => !candidate.within))
+    failures.push(
+      `over budget: the first showing of the ${showing.face.replace("-", " ")} runs ${showing.factories} module factories`,
+    );
+}
+
+/**
+ * What each rewrite of another package's module saves: the app built again with it alone flipped
+ * (off if it is on, on if it is off), against the app as configured. One should be on exactly when
+ * it saves at least REWRITE_WORTH of bytecode or of assets.
+ */
+function printRewrites(app: BundleFigures): void {
+  console.log(
+    "Rewrites of other packages' modules (src/paper/rewrites.js): what each saves, the app built with it alone flipped",
+  );
+  let misplaced = 0;
+  for (const rewrite of rewrites) {
     const flipped = buildAndroidBundle(
       projectRoot,
       outDir,
@@ -205,59 +316,30 @@ function printRewrites(app: BundleFigures, floor: BundleFigures): void {
       { WEBAPP_REWRITES_FLIP: rewrite.name },
     );
     const sign = rewrite.on ? 1 : -1;
-    return {
-      ...rewrite,
-      // `|| 0`: no "-0" for a rewrite that saves nothing.
-      bytecode: sign * (flipped.bundleBytes - app.bundleBytes) || 0,
-      assets: sign * (totalBytes(flipped.assets) - totalBytes(app.assets)) || 0,
-    };
-  });
-  const worth = (saving: (typeof savings)[number]) =>
-    saving.bytecode >= REWRITE_WORTH || saving.assets >= REWRITE_WORTH;
-  // The bytecode with every rewrite that is worth it on and every other one off, then the small
-  // ones turned on again, biggest saving first, until the bundle is within its budget.
-  const limit = floor.bundleBytes * BUDGET;
-  let bundleBytes =
-    app.bundleBytes +
-    savings
-      .filter((saving) => saving.on && !worth(saving))
-      .reduce((sum, saving) => sum + saving.bytecode, 0) -
-    savings
-      .filter((saving) => !saving.on && worth(saving))
-      .reduce((sum, saving) => sum + saving.bytecode, 0);
-  const needed = new Set<string>();
-  // Those on now first, so that near-equal savings do not flip the verdict from run to run.
-  for (const saving of savings
-    .filter((candidate) => !worth(candidate))
-    .sort((a, b) => Number(b.on) - Number(a.on) || b.bytecode - a.bytecode)) {
-    if (bundleBytes <= limit) break;
-    bundleBytes -= saving.bytecode;
-    needed.add(saving.name);
-  }
-  let misplaced = 0;
-  for (const saving of savings) {
-    const shouldBeOn = worth(saving) || needed.has(saving.name);
-    const verdict = worth(saving)
-      ? "saves at least 10 KB"
-      : shouldBeOn
-        ? "saves less than 10 KB, but the bytes budget needs it"
-        : "saves less than 10 KB, and the bytes budget holds without it";
-    if (shouldBeOn !== saving.on) misplaced += 1;
+    // `|| 0`: no "-0" for a rewrite that saves nothing.
+    const bytecode = sign * (flipped.bundleBytes - app.bundleBytes) || 0;
+    const assets =
+      sign * (totalBytes(flipped.assets) - totalBytes(app.assets)) || 0;
+    const worth = bytecode >= REWRITE_WORTH || assets >= REWRITE_WORTH;
+    if (worth !== rewrite.on) misplaced += 1;
     console.log(
-      `  ${pad(saving.name, 26)} ${saving.on ? "on " : "off"}  bytecode ${pad(bytes(saving.bytecode), 8)} assets ${pad(bytes(saving.assets), 10)} ${verdict}` +
-        (shouldBeOn === saving.on
+      `  ${pad(rewrite.name, 26)} ${rewrite.on ? "on " : "off"}  bytecode ${pad(bytes(bytecode), 8)} assets ${pad(bytes(assets), 10)} ` +
+        `saves ${worth ? "at least" : "less than"} 10 KB` +
+        (worth === rewrite.on
           ? ""
-          : `: turn it ${shouldBeOn ? "on" : "off"} (metro.rewrites.js)`),
+          : `: turn it ${worth ? "on" : "off"} (src/paper/rewrites.js)`),
     );
   }
   if (misplaced > 0)
     failures.push(
-      `${misplaced} rewrite(s) of Paper's imports to turn on or off (metro.rewrites.js)`,
+      `${misplaced} rewrite(s) of other packages' modules to turn on or off (src/paper/rewrites.js)`,
     );
 }
 
 async function main(): Promise<void> {
   const skipBundles = process.argv.includes("--skip-bundles");
+  const given = process.argv.indexOf("--rounds");
+  const rounds = given < 0 ? 40 : Number(process.argv[given + 1]);
   if (!skipBundles) {
     const floor = buildAndroidBundle(
       projectRoot,
@@ -265,18 +347,37 @@ async function main(): Promise<void> {
       "baseline",
       "bench/baseline.tsx",
     );
+    const floorDefaults = buildAndroidBundle(
+      projectRoot,
+      outDir,
+      "baseline-expo-defaults",
+      "bench/baseline.tsx",
+      EXPO_DEFAULTS,
+    );
     const app = buildAndroidBundle(projectRoot, outDir, "app", "index.ts");
-    printBundles(app, floor);
+    printBundles(app, floor, floorDefaults);
     console.log();
     if (!process.argv.includes("--skip-rewrites")) {
-      printRewrites(app, floor);
+      printRewrites(app);
       console.log();
     }
-    const appJs = buildJsBundle("app", "index.ts");
-    const floorJs = buildJsBundle("baseline", "bench/baseline.tsx");
-    const [appStart, floorStart] = await measureStarts([appJs, floorJs], 25);
-    printStarts(appStart!, floorStart!);
-    await printStartDifference(appJs, floorJs);
+    const appJs = path.join(outDir, "app-js", "index.android.bundle");
+    await printStarts(rounds);
+    const exact = formatExactRows(
+      exactRows(
+        await runBundle(appJs),
+        await runBundle(
+          path.join(outDir, "baseline-js", "index.android.bundle"),
+        ),
+        app,
+        floor,
+      ),
+    );
+    for (const line of exact.lines) console.log(line);
+    for (const row of exact.over)
+      failures.push(
+        `over budget: ${row.label} ${(row.app / row.floor).toFixed(3)} > ${row.budget}`,
+      );
     console.log();
   }
 
@@ -300,11 +401,10 @@ async function main(): Promise<void> {
   console.log(`  timers alive once settled     ${burst.aliveAfter}`);
   console.log(`  unhandled errors              ${burst.unhandled}`);
 
-  if (failures.length > 0) {
-    console.log();
-    for (const line of failures) console.log(line);
-    process.exitCode = 1;
-  }
+  if (failures.length > 0 || undecided.length > 0) console.log();
+  for (const line of undecided) console.log(line);
+  for (const line of failures) console.log(line);
+  if (failures.length > 0) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

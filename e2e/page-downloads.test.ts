@@ -68,10 +68,9 @@ describe("a file the page makes reaches the app byte for byte", () => {
       const digest = await app.page.evaluate<string>(
         `exportFile(${size}, "export.bin", "application/octet-stream", "${how}")`,
       );
-      expect(await app.outcome()).toMatchObject({
-        kind: "saved",
-        name: "export.bin",
-      });
+      expect(await app.settled(throughListener)).toEqual([
+        expect.objectContaining({ kind: "saved", name: "export.bin" }),
+      ]);
       const saved = app.store.saved.get("export.bin")!;
       expect(saved.length).toBe(size);
       expect(sha256(saved)).toBe(digest);
@@ -103,20 +102,85 @@ describe("a file the page makes reaches the app byte for byte", () => {
     expect(app.store.saved.size).toBe(1);
   });
 
-  it("the patched download listener's call reads an address the page script did not catch", async () => {
+  it.each([
+    ["", "", "download.pdf", "application/pdf"],
+    ['attachment; filename="late.pdf"', "", "late.pdf", "application/pdf"],
+    [
+      "attachment; filename=fallback.txt; filename*=UTF-8''%D8%B1%D8%B3%DB%8C%D8%AF.txt",
+      "text/plain",
+      "رسید.txt",
+      "application/pdf",
+    ],
+    [
+      "inline; filename = plain.csv ; size=4",
+      "text/csv",
+      "plain.csv",
+      "application/pdf",
+    ],
+  ])(
+    "the patched download listener's call reads an address the page script did not catch (%j, %j)",
+    async (disposition, type, name, mime) => {
+      app = await openDownloadApp(browser);
+      await app.page.evaluate(`window.__webappDownloads.listener(
+        URL.createObjectURL(new Blob(["late"], { type: "application/pdf" })),
+        ${JSON.stringify(disposition)},
+        ${JSON.stringify(type)},
+      )`);
+      expect(await app.outcome()).toMatchObject({ kind: "saved", name });
+      expect(app.store.saved.get(name)?.toString()).toBe("late");
+      expect(app.store.begun.at(-1)?.mime).toBe(mime);
+    },
+  );
+});
+
+describe("a file made in a frame of another site", () => {
+  it.each([
+    // Any document reads a data: address: the page script refuses one it did not see start.
+    ["#frame-data", "a data: file the site's page did not start"],
+    // A blob: address reads only in its own origin.
+    ["#frame-blob", "the page could not read the file"],
+  ])(
+    "(%s) is refused with the failure line and one log line",
+    async (selector, line) => {
+      app = await openDownloadApp(browser);
+      await app.page.evaluate(
+        (src) =>
+          new Promise<void>((resolve) => {
+            const element = document.createElement("iframe");
+            element.src = src;
+            element.onload = () => resolve();
+            document.body.append(element);
+          }),
+        `${OTHER_ORIGIN}/frame.html`,
+      );
+      // Clicked by the frame's own script: Debian's Chromium never lets Playwright's pointer
+      // into a frame of another site.
+      const frame = app.page
+        .frames()
+        .find((f) => f.url().endsWith("/frame.html"));
+      await frame!.evaluate(
+        (id) => document.querySelector<HTMLElement>(id)!.click(),
+        selector,
+      );
+      expect(await app.settled(1)).toEqual([{ kind: "failed" }]);
+      expect(app.logs).toEqual([expect.stringContaining(line)]);
+      expect(app.store.saved.size).toBe(0);
+    },
+  );
+
+  it("while a data: file the page's own script clicks without cancelable is saved", async () => {
     app = await openDownloadApp(browser);
     await app.page.evaluate(() => {
-      const address = URL.createObjectURL(
-        new Blob(["late"], { type: "application/pdf" }),
-      );
-      (
-        window as unknown as {
-          __webappDownloads: { listener(a: string): void };
-        }
-      ).__webappDownloads.listener(address);
+      const a = document.createElement("a");
+      a.href = "data:text/plain,mine";
+      a.download = "mine.txt";
+      a.dispatchEvent(new MouseEvent("click"));
     });
-    expect(await app.outcome()).toMatchObject({ kind: "saved" });
-    expect([...app.store.saved.values()].map(String)).toEqual(["late"]);
+    expect(await app.settled(1)).toEqual([
+      expect.objectContaining({ kind: "saved", name: "mine.txt" }),
+    ]);
+    expect(app.store.saved.get("mine.txt")?.toString()).toBe("mine");
+    expect(app.logs).toEqual([]);
   });
 });
 

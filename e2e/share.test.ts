@@ -8,7 +8,10 @@ import {
   pageEventScript,
   parsePageEvent,
 } from "../src/platform/web-view/page-events";
-import { MAX_SHARE_CHARACTERS } from "../src/platform/web-view/share-script";
+import {
+  MAX_SHARE_CHARACTERS,
+  SHARE_ANSWER_TIMEOUT_MS,
+} from "../src/platform/web-view/share-script";
 import { launchChromium, routeRequests } from "./support/browser";
 
 jest.setTimeout(30_000);
@@ -184,6 +187,34 @@ it.each([
 ])("canShare with %s", async (_, call, expected) => {
   await tap(call);
   expect((await results())[2]).toBe(expected);
+});
+
+it("takes a late answer to a share that timed out for no answer to the next one", async () => {
+  // A page of its own with the page's clock in the test's hand, so the wait needs no 30 s.
+  await page.close();
+  page = await context.newPage();
+  await page.clock.install();
+  await page.goto(SITE);
+  await page.waitForFunction("window.results.length === 2");
+  await page.evaluate(
+    `window.next = function () { return navigator.share({ text: "x" }); }`,
+  );
+  await page.click("#tap");
+  await page.clock.fastForward(SHARE_ANSWER_TIMEOUT_MS);
+  await page.waitForFunction("window.results.length === 3");
+  await page.click("#tap");
+  await page.waitForFunction(`${SHARES}.length === 2`);
+  // The app's answer to the first share comes late; the second is still waiting for its own.
+  await page.evaluate(`window.__appShareSettle(1, "shared")`);
+  await page.clock.runFor(100);
+  expect(await results()).toEqual([
+    "NotAllowedError",
+    "NotAllowedError",
+    "AbortError",
+  ]);
+  await page.evaluate(`window.__appShareSettle(2, "shared")`);
+  await page.waitForFunction("window.results.length === 4");
+  expect((await results())[3]).toBe("resolved");
 });
 
 it("sends one share for a loop of calls in one tap; the rest are InvalidStateError", async () => {

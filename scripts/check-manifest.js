@@ -168,6 +168,41 @@ if (settings.openSiteLinksInApp !== true) {
     );
 }
 
+// Links that come before React is up reach the app only through MainActivity's calls.
+const mainActivityFiles = [];
+const javaDir = path.join(process.argv[3] ?? ".", "android/app/src/main/java");
+const walk = (dir) => {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const next = path.join(dir, entry.name);
+    if (entry.isDirectory()) walk(next);
+    else if (entry.name === "MainActivity.kt") mainActivityFiles.push(next);
+  }
+};
+if (fs.existsSync(javaDir)) walk(javaDir);
+const activitySource =
+  mainActivityFiles.length === 1
+    ? fs.readFileSync(mainActivityFiles[0], "utf8")
+    : "";
+for (const [call, written] of [
+  [
+    "IncomingLinks.onCreate before super.onCreate",
+    /IncomingLinks\.onCreate\(this, savedInstanceState\)\s+super\.onCreate\(/,
+  ],
+  [
+    "IncomingLinks.onNewIntent and setIntent in onNewIntent",
+    /IncomingLinks\.onNewIntent\(intent\)\s+setIntent\(intent\)\s+super\.onNewIntent\(intent\)/,
+  ],
+  [
+    "IncomingLinks.onSaveInstanceState in onSaveInstanceState",
+    /super\.onSaveInstanceState\(outState\)\s+expo\.modules\.incominglinks\.IncomingLinks\.onSaveInstanceState\(outState\)/,
+  ],
+]) {
+  if (!written.test(activitySource))
+    failures.push(
+      `MainActivity.kt (${mainActivityFiles.length} found) lacks ${call}: plugins/with-incoming-links.js did not run`,
+    );
+}
+
 console.log(`check:manifest: permissions: ${permissions.join(", ")}`);
 console.log(
   `check:manifest: the site's links open the app: ${settings.openSiteLinksInApp === true ? linkHosts(settings).join(", ") : "no"}`,

@@ -2,7 +2,8 @@
 // library, no longer applying, or applied but missing the line the app relies on. `npm ci` applies
 // the patches (postinstall: patch-package), so a failure here means the next build would ship the
 // library unpatched. Usage: node scripts/check-patches.js
-const { execFileSync } = require("child_process");
+const { execFileSync, spawnSync } = require("child_process");
+const os = require("os");
 const fs = require("fs");
 const path = require("path");
 
@@ -37,6 +38,14 @@ const required = {
         line: "videoIntent != null && !acceptsImages(acceptTypes) ? videoIntent : photoIntent",
         before: "if (chooserIntent != null) {",
       },
+      // One of another type, or with no camera app, opens the file picker.
+      {
+        method:
+          "public boolean startPhotoPickerIntent(final String[] acceptTypes,",
+        line: "if (captureIntent != null && captureIntent.resolveActivity(activity.getPackageManager()) != null) {",
+        before:
+          "Intent fileSelectionIntent = getFileChooserIntent(acceptTypes, allowMultiple);",
+      },
       // With no chooser to start, the page's file callback is answered with no file.
       {
         method: 'Log.w("RNCWebViewModule", "there is no Camera permission");',
@@ -56,13 +65,21 @@ const required = {
       },
     ],
   "node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt":
-    {
+    [
       // A page-made file (blob:, data:) goes to the page script's hook (DOWNLOAD_HOOK in
       // src/platform/web-view/page-downloads.ts) instead of DownloadManager, which drops it.
-      method: "webView.setDownloadListener(DownloadListener {",
-      line: '"window.__webappDownloads && window.__webappDownloads.listener("',
-      before: "DownloadManager.Request(Uri.parse(url))",
-    },
+      {
+        method: "webView.setDownloadListener(DownloadListener {",
+        line: '"window.__webappDownloads && window.__webappDownloads.listener("',
+        before: "DownloadManager.Request(Uri.parse(url))",
+      },
+      // With the name and type the listener was told.
+      {
+        method: "webView.setDownloadListener(DownloadListener {",
+        line: 'JSONObject.quote(contentDisposition ?: "") + ", " + JSONObject.quote(mimetype ?: "")',
+        before: "DownloadManager.Request(Uri.parse(url))",
+      },
+    ],
 };
 
 const failures = [];
@@ -116,6 +133,89 @@ for (const [file, checks] of Object.entries(required)) {
     }
   }
 }
+
+// The patched file chooser, run: its methods copied out of the library into a JVM test
+// (patches/jvm-test/FilePickerTest.java) against stand-ins of the Android classes they use.
+const pickerFile =
+  "node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java";
+const pickerMethods = [
+  "private enum MimeType {",
+  "public boolean startPhotoPickerIntent(final String[] acceptTypes,",
+  "private void answerNoFile() {",
+  "private Intent getFileChooserIntent(String[] acceptTypes, boolean allowMultiple) {",
+  "private Boolean acceptsImages(String[] types) {",
+  "private Boolean acceptsVideo(String[] types) {",
+  "private String[] getAcceptedMimeType(String[] types) {",
+  "private Boolean arrayContainsString(String[] array, String pattern) {",
+  "private String getMimeTypeFromExtension(String extension) {",
+  "private Boolean noAcceptTypesSet(String[] types) {",
+];
+
+/** The declaration that starts with `signature`, to its closing brace; null when it is gone. */
+function declaration(source, signature) {
+  const start = source.indexOf(signature);
+  if (start < 0) return null;
+  let depth = 0;
+  for (let i = source.indexOf("{", start); i < source.length; i++) {
+    if (source[i] === "{") depth++;
+    else if (source[i] === "}" && --depth === 0)
+      return source.slice(start, i + 1);
+  }
+  return null;
+}
+
+function runPickerTest() {
+  const source = fs.readFileSync(path.join(root, pickerFile), "utf8");
+  const copied = [];
+  for (const signature of pickerMethods) {
+    const text = declaration(source, signature);
+    if (text === null) {
+      failures.push(`${pickerFile}: no ${signature} to test`);
+      return;
+    }
+    copied.push(text);
+  }
+  const testDir = path.join(root, "patches", "jvm-test");
+  const out = fs.mkdtempSync(
+    path.join(require("os").tmpdir(), "check-patches-"),
+  );
+  try {
+    const harness = fs
+      .readFileSync(path.join(testDir, "FilePickerTest.java"), "utf8")
+      .replace("/*LIBRARY_METHODS*/", copied.join("\n\n"));
+    fs.writeFileSync(path.join(out, "FilePickerTest.java"), harness);
+    const standIns = fs
+      .readdirSync(path.join(testDir, "stand-ins"))
+      .map((name) => path.join(testDir, "stand-ins", name));
+    const run = (command, args) =>
+      spawnSync(command, args, {
+        cwd: out,
+        encoding: "utf8",
+      });
+    const compiled = run("javac", [
+      "-d",
+      out,
+      path.join(out, "FilePickerTest.java"),
+      ...standIns,
+    ]);
+    if (compiled.status !== 0) {
+      process.stderr.write(compiled.stdout + compiled.stderr);
+      failures.push(
+        `the patched file chooser does not compile against patches/jvm-test/stand-ins`,
+      );
+      return;
+    }
+    const ran = run("java", ["-cp", out, "FilePickerTest"]);
+    process.stdout.write(ran.stdout);
+    if (ran.status !== 0) {
+      process.stderr.write(ran.stderr);
+      failures.push("the patched file chooser's JVM test failed");
+    }
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+}
+runPickerTest();
 
 if (failures.length > 0) {
   for (const failure of failures) console.error(`check:patches: ${failure}`);

@@ -20,23 +20,35 @@ const fixture = readFileSync(
   join(__dirname, "../fixtures/downloads.html"),
   "utf8",
 );
+/** A frame of any origin that makes files: a data: anchor and a blob: anchor. */
+const frameFixture = `<!doctype html>
+<a id="frame-data" download="frame.txt" href="data:text/plain,from%20the%20frame">data</a>
+<a id="frame-blob" download="frame.txt">blob</a>
+<script>
+  document.getElementById("frame-blob").href = URL.createObjectURL(new Blob(["from the frame"]));
+</script>`;
 
 /** Files as the native side would hold them, in memory (or only decoded, with `keep` off). */
 export function memoryStore({ keep = true } = {}) {
   const open = new Map<string, { name: string; chunks: Buffer[] }>();
   const saved = new Map<string, Buffer>();
   const aborted: string[] = [];
+  /** What each begin was asked for. */
+  const begun: { name: string; mime: string }[] = [];
   let next = 0;
   /** The most bytes held at once, as chunks still being written count. */
   const store: DownloadStore & {
     saved: typeof saved;
     aborted: string[];
+    begun: typeof begun;
     openCount(): number;
   } = {
     saved,
     aborted,
+    begun,
     openCount: () => open.size,
     async begin(name, mime) {
+      begun.push({ name, mime });
       const handle = `h${++next}`;
       const finalName = name || `download.${mime.split("/")[1] ?? "bin"}`;
       open.set(handle, { name: finalName, chunks: [] });
@@ -80,7 +92,14 @@ export type DownloadApp = {
   controller: NativeWebViewController;
   /** The next notice that is not progress: each call takes the next one. */
   outcome(): Promise<DownloadNotice>;
+  /**
+   * Every notice that is not progress, once Chromium has started `downloads` downloads of its
+   * own, the page script has been handed each, and no notice has come for a while.
+   */
+  settled(downloads: number): Promise<DownloadNotice[]>;
 };
+
+const QUIET_MS = 500;
 
 export async function openDownloadApp(
   browser: Browser,
@@ -91,10 +110,11 @@ export async function openDownloadApp(
 ): Promise<DownloadApp> {
   const context = await browser.newContext({ acceptDownloads: true });
   await context.route("**/*", async (route) => {
-    if (new URL(route.request().url()).pathname === "/downloads.html")
+    const path = new URL(route.request().url()).pathname;
+    if (path === "/downloads.html" || path === "/frame.html")
       await route.fulfill({
         contentType: "text/html; charset=utf-8",
-        body: fixture,
+        body: path === "/frame.html" ? frameFixture : fixture,
       });
     else await route.abort("blockedbyclient");
   });
@@ -133,7 +153,10 @@ export async function openDownloadApp(
   await page.addInitScript(
     "window.ReactNativeWebView = { postMessage: function (data) { window.__toApp(data); } };",
   );
-  await page.addInitScript(controller.script);
+  // The library injects the app's script in the main frame alone (page-script.ts).
+  await page.addInitScript(
+    `if (window === window.top) {\n${controller.script}\n}`,
+  );
   controller.attach({
     injectJavaScript: (script) => void page.evaluate(script).catch(() => {}),
     clearCache() {},
@@ -142,15 +165,20 @@ export async function openDownloadApp(
     stopLoading() {},
   });
   const browserDownloads: string[] = [];
-  // What the patched listener of the library does with such a download on the phone.
+  const listenerCalls: Promise<unknown>[] = [];
+  // What the patched listener of the library does with such a download on the phone: it calls
+  // the main frame's hook, whichever frame started the download (Playwright does not give the
+  // disposition and type the listener also passes).
   page.on("download", (download) => {
     browserDownloads.push(download.url());
     void download.cancel().catch(() => {});
-    void page
-      .evaluate(
-        `window.__webappDownloads.listener(${JSON.stringify(download.url())})`,
-      )
-      .catch(() => {});
+    listenerCalls.push(
+      page
+        .evaluate(
+          `window.__webappDownloads.listener(${JSON.stringify(download.url())})`,
+        )
+        .catch(() => {}),
+    );
   });
   await page.goto(`${origin}/downloads.html`);
 
@@ -164,6 +192,22 @@ export async function openDownloadApp(
       await new Promise<void>((resolve) => waiters.push(resolve));
     }
   }
+  async function settled(downloads: number): Promise<DownloadNotice[]> {
+    const deadline = Date.now() + 10_000;
+    while (browserDownloads.length < downloads && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    await Promise.all(listenerCalls);
+    // Whatever the listener's call started has crossed the channel by then, many times over.
+    let count = -1;
+    while (count !== notices.length) {
+      count = notices.length;
+      await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+    }
+    return notices.filter(
+      (notice): notice is DownloadNotice =>
+        notice !== null && notice.kind !== "progress",
+    );
+  }
   return {
     context,
     controller,
@@ -174,5 +218,6 @@ export async function openDownloadApp(
     logs,
     browserDownloads,
     outcome,
+    settled,
   };
 }

@@ -13,6 +13,12 @@ export type NativeHostOptions = {
   throwing?: string[];
   /** The device has no connection (expo-network answers NONE). */
   offline?: boolean;
+  /**
+   * The safe area's module has no initial window metrics, as on a phone whose root view has no
+   * height yet when the bundle loads (SafeAreaContextModule.getInitialWindowMetrics answers null
+   * without a laid-out content view): the insets come only with the provider's first event.
+   */
+  nullInitialMetrics?: boolean;
 };
 
 type Hooks = {
@@ -73,6 +79,7 @@ const reactNativeModules: Record<string, Record<string, unknown>> = {
   NativeAnimatedTurboModule: {},
   Networking: {},
   BlobModule: { BLOB_URI_SCHEME: "content", BLOB_URI_HOST: null },
+  FileReaderModule: {},
   WebSocketModule: {},
   LinkingManager: {},
   IntentAndroid: {},
@@ -109,22 +116,77 @@ const expoModules: Record<string, Record<string, unknown>> = {
   ExpoWebBrowser: {},
   ExpoLinking: {},
   ExponentConstants: {},
+  // The app's own module (modules/webapp-native), one entry per Name() of its Kotlin modules.
   HostResolver: { resolveAsync: async () => [[93, 184, 215, 14]] },
   WebappLauncher: { openView: async () => undefined },
+  Downloads: {},
+  // A start with no link waiting.
+  IncomingLinks: { takeLink: () => null },
 };
 
+/**
+ * Modules React Native or a package asks for that a release binary does not have either: the
+ * JavaScript checks for them and goes on. Any other name the bundle asks for and the tables above
+ * do not list fails the start check, so a native module added to the app is added here too.
+ */
+const absentInRelease = new Set<string>([
+  // expo-modules-core's legacy proxy, which the new architecture does not install.
+  "NativeUnimoduleProxy",
+  "NativeModulesProxy",
+  // Probed by expo for expo-updates, the development client and Expo Go, none in this app.
+  "ExpoUpdates",
+  "EXDevLauncher",
+  "ExpoGo",
+]);
+
 export function createNativeHost(
-  { without = [], throwing = [], offline = false }: NativeHostOptions,
+  {
+    without = [],
+    throwing = [],
+    offline = false,
+    nullInitialMetrics = false,
+  }: NativeHostOptions,
   hooks: Hooks,
 ) {
   const missing = new Set(without);
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The host's pending timers, each with when it is due (performance.now(), ms). */
+  const timers = new Map<ReturnType<typeof setTimeout>, number>();
   const asked = new Set<string>();
   // Counts the host's tasks (a timer firing, a call from native): React's microtasks run inside
   // the task that queued them, and the UI thread mounts what the task committed once it ends.
   let task = 0;
   const safeAreaProviders: Node[] = [];
+  const webViews: Node[] = [];
   let dispatchEvent: EventHandler | undefined;
+  /** Callable modules the bundle registers for native to call (RCTDeviceEventEmitter, ...). */
+  const callable = new Map<string, () => unknown>();
+  // Idle callbacks wait until the host has run every task that is ready: the JS thread's first
+  // idle moment is when it could first answer a message from the page.
+  const idleCallbacks = new Map<number, (deadline: unknown) => void>();
+  let nextIdleHandle = 1;
+  // JS time: the union of the spans from a task's start to the end of the microtasks it queued
+  // (Node's check phase comes after them), so that the wait for a timer is not counted.
+  let busyMs = 0;
+  let openSince: number | undefined;
+
+  function beginTask() {
+    task += 1;
+    if (openSince !== undefined) return;
+    openSince = performance.now();
+    setImmediate(() => {
+      busyMs += performance.now() - openSince!;
+      openSince = undefined;
+    });
+  }
+
+  /** A timer that is due (within Node's 1 ms granularity) is work ready to run. */
+  const readyWork = () => {
+    const soon = performance.now() + 1;
+    return (
+      openSince !== undefined ||
+      [...timers.values()].some((dueAt) => dueAt <= soon)
+    );
+  };
 
   /** A module: its constants as fields and `getConstants()`, any method a quiet no-op. */
   function nativeModule(name: string, constants: Record<string, unknown>) {
@@ -157,6 +219,9 @@ export function createNativeHost(
   }
 
   const answering: Record<string, Record<string, unknown>> = {
+    ...(nullInitialMetrics && {
+      RNCSafeAreaContext: { initialWindowMetrics: null },
+    }),
     ExpoNetwork: {
       getNetworkStateAsync: async () =>
         offline
@@ -168,12 +233,12 @@ export function createNativeHost(
         queueMicrotask(() => guard(callback)),
     },
     NativeIdleCallbacksCxx: {
-      requestIdleCallback: (callback: (deadline: unknown) => void) =>
-        (globals.setTimeout as typeof setTimeout)(() =>
-          callback({ didTimeout: false, timeRemaining: () => 50 }),
-        ),
-      cancelIdleCallback: (id: ReturnType<typeof setTimeout>) =>
-        (globals.clearTimeout as typeof clearTimeout)(id),
+      requestIdleCallback: (callback: (deadline: unknown) => void) => {
+        const handle = nextIdleHandle++;
+        idleCallbacks.set(handle, callback);
+        return handle;
+      },
+      cancelIdleCallback: (handle: number) => idleCallbacks.delete(handle),
     },
   };
 
@@ -199,6 +264,7 @@ export function createNativeHost(
     ): Node => {
       const node = { viewName, props, children: [], instanceHandle };
       if (viewName === "RNCSafeAreaProvider") safeAreaProviders.push(node);
+      if (viewName === "RNCWebView") webViews.push(node);
       return node;
     },
     cloneNode: (node: Node): Node => ({ ...node }),
@@ -295,10 +361,10 @@ export function createNativeHost(
     setTimeout: (callback: () => void, ms?: number, ...args: unknown[]) => {
       const id = setTimeout(() => {
         timers.delete(id);
-        task += 1;
+        beginTask();
         guard(() => callback(...(args as [])));
       }, ms);
-      timers.add(id);
+      timers.set(id, performance.now() + Math.max(0, Number(ms) || 0));
       return id;
     },
     clearTimeout: (id: ReturnType<typeof setTimeout>) => {
@@ -322,7 +388,9 @@ export function createNativeHost(
       },
     ),
     nativeFabricUIManager: uiManager,
-    RN$registerCallableModule: () => {},
+    RN$registerCallableModule: (name: string, factory: () => unknown) => {
+      callable.set(name, factory);
+    },
     expo: {
       modules: expoModuleTable,
       EventEmitter,
@@ -354,12 +422,33 @@ export function createNativeHost(
     /** Lets timers and microtasks due within `ms` run. */
     settle: (ms: number) =>
       new Promise<void>((resolve) => setTimeout(resolve, ms)),
+    /** JS time spent in the host's tasks since runApplication (ms). */
+    busyMs: () => busyMs,
+    /** Resolves once the JS thread is idle: no task running and none due. */
+    async untilIdle(): Promise<void> {
+      for (;;) {
+        await new Promise((resolve) => setImmediate(resolve));
+        if (!readyWork()) return;
+        await new Promise((resolve) => setTimeout(resolve, 1));
+      }
+    },
+    /** Runs the idle callbacks asked for so far, as the host's idle task. */
+    runIdleCallbacks(): number {
+      const due = [...idleCallbacks.values()];
+      idleCallbacks.clear();
+      if (due.length === 0) return 0;
+      beginTask();
+      for (const callback of due)
+        guard(() => callback({ didTimeout: false, timeRemaining: () => 50 }));
+      return due.length;
+    },
     runApplication() {
       const registry = globals.RN$AppRegistry as {
         runApplication: (key: string, params: unknown) => void;
       };
       if (!registry) throw new Error("the bundle registered no AppRegistry");
-      task += 1;
+      busyMs = 0;
+      beginTask();
       registry.runApplication("main", {
         rootTag: 1,
         initialProps: {},
@@ -371,7 +460,7 @@ export function createNativeHost(
      * (SafeAreaProviderManager's InsetsChangeEvent, `topInsetsChange`).
      */
     sendInsets() {
-      task += 1;
+      beginTask();
       for (const node of safeAreaProviders.splice(0))
         guard(() =>
           dispatchEvent?.(node.instanceHandle, "topInsetsChange", {
@@ -380,8 +469,49 @@ export function createNativeHost(
           }),
         );
     },
+    /**
+     * The web view reports a new address within its page (its onLoadStart, from
+     * doUpdateVisitedHistory): a fragment of the address it was given.
+     */
+    sendAddressChange() {
+      beginTask();
+      for (const node of webViews)
+        guard(() =>
+          dispatchEvent?.(node.instanceHandle, "topLoadingStart", {
+            url: `${(node.props as { source?: { uri?: string } }).source?.uri ?? ""}#later`,
+            loading: true,
+            title: "",
+            canGoBack: false,
+            canGoForward: false,
+            lockIdentifier: 0,
+          }),
+        );
+    },
+    /** The user presses back: Android's hardwareBackPress, through the device event emitter. */
+    pressBack() {
+      beginTask();
+      guard(() => {
+        const emitter = callable.get("RCTDeviceEventEmitter")?.() as
+          { emit: (type: string) => void } | undefined;
+        if (!emitter) throw new Error("no RCTDeviceEventEmitter registered");
+        emitter.emit("hardwareBackPress");
+      });
+    },
+    /** The device's connection: what expo-network answers from now on. */
+    setOffline(value: boolean) {
+      offline = value;
+    },
+    /** Names the bundle asked for that no table lists and no release binary lacks. */
+    unlisted(): string[] {
+      return [...asked].filter(
+        (name) =>
+          !(name in reactNativeModules) &&
+          !(name in expoModules) &&
+          !absentInRelease.has(name),
+      );
+    },
     dispose() {
-      for (const id of timers) clearTimeout(id);
+      for (const id of timers.keys()) clearTimeout(id);
       timers.clear();
     },
   };

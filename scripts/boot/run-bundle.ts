@@ -43,6 +43,25 @@ export type BootResult = {
   evaluationMs: number;
   /** When runApplication was called (performance.now(), ms). */
   runApplicationAt: number;
+  /**
+   * The first idle moment after runApplication, before the idle callbacks run (the faces'
+   * preload): the JS thread has done everything the start queued and could answer the page.
+   */
+  idle: { factories: number; jsMs: number; commits: number };
+  /** The idle callbacks asked for by then, and the module factories they ran. */
+  preload: { callbacks: number; factories: number };
+  /** What the `then` step drew: the factories run from its trigger to its first commit. */
+  shown?: { view: string; factories: number };
+  /** Native modules the bundle asked for that the stubs do not list (a line each in bootProblems). */
+  unlisted: string[];
+};
+
+/** After the start and the preload: a face's first showing, triggered as on a phone. */
+export type Then = "error-face" | "exit-dialog";
+
+const shownView: Record<Then, string> = {
+  "error-face": "#error-face",
+  "exit-dialog": "#exit-dialog",
 };
 
 /** The native view react-native-webview draws on Android. */
@@ -55,6 +74,7 @@ export async function runBundle(
     settleMs?: number;
     /** Called before the bundle is evaluated, and again before runApplication. */
     beforeEach?: () => void;
+    then?: Then;
   } = {},
 ): Promise<BootResult> {
   const viewName = options.viewName ?? WEB_VIEW;
@@ -72,6 +92,9 @@ export async function runBundle(
     onError: (line) => errors.push(line),
     onLog: (line) => logs.push(line),
   });
+  const idle = { factories: Number.NaN, jsMs: Number.NaN, commits: 0 };
+  const preload = { callbacks: 0, factories: 0 };
+  let shown: BootResult["shown"];
   const context = vm.createContext(host.globals);
   // Metro's prelude installs `__d` (define) only when it is missing; it is caught on the way in,
   // and every factory it is given counts itself when it runs.
@@ -109,9 +132,33 @@ export async function runBundle(
     options.beforeEach?.();
     runApplicationAt = performance.now();
     host.runApplication();
+    await host.untilIdle();
+    Object.assign(idle, {
+      factories,
+      jsMs: host.busyMs(),
+      commits: commits.length,
+    });
+    preload.callbacks = host.runIdleCallbacks();
+    await host.untilIdle();
+    preload.factories = factories - idle.factories;
     await host.settle(options.settleMs ?? 50);
     host.sendInsets();
     await host.settle(options.settleMs ?? 50);
+    if (options.then !== undefined) {
+      const view = shownView[options.then];
+      const before = { factories, commits: commits.length };
+      if (options.then === "error-face") {
+        host.setOffline(true);
+        host.sendAddressChange();
+      } else host.pressBack();
+      await host.untilIdle();
+      await host.settle(options.settleMs ?? 50);
+      const commit = commits
+        .slice(before.commits)
+        .find((candidate) => candidate.views.includes(view));
+      if (commit === undefined) errors.push(`no commit drew ${view}`);
+      else shown = { view, factories: commit.factories - before.factories };
+    }
   } catch (error) {
     errors.push(oneLine(error));
   } finally {
@@ -132,6 +179,10 @@ export async function runBundle(
     logs,
     evaluationMs,
     runApplicationAt,
+    idle,
+    preload,
+    shown,
+    unlisted: host.unlisted(),
   };
 }
 
@@ -150,6 +201,10 @@ export function bootProblems(
       /^(Unhandled error|Could not register)/.test(line),
     ),
   ];
+  for (const name of result.unlisted)
+    problems.push(
+      `the bundle asks for the native module ${name}, which scripts/boot/native-host.ts does not list`,
+    );
   if (result.firstHolding < 0)
     problems.push(
       `no commit holds ${viewName} (${result.commits.length} commits, ${result.factoriesTotal} module factories run)`,

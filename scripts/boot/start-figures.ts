@@ -4,7 +4,14 @@
 import v8 from "node:v8";
 import vm from "node:vm";
 
-import { runBundle, type BootResult } from "./run-bundle";
+import type { BundleFigures } from "../../bench/bundles";
+import {
+  bootProblems,
+  runBundle,
+  type BootResult,
+  type Then,
+} from "./run-bundle";
+import { budgets, exactVerdict, firstShowingLimit, median } from "./verdict";
 
 /**
  * A full garbage collection, run before a bundle is evaluated and before runApplication: the runs
@@ -25,6 +32,10 @@ export type StartFigures = {
   commits: number;
   /** That commit came in runApplication's own task, with no round trip to native before it. */
   inFirstTask: boolean;
+  /** Module factories run by the first idle moment after runApplication. */
+  idleFactories: number;
+  /** JS time from runApplication to that moment, the waits for timers left out (ms). */
+  runToIdleMs: number;
 };
 
 /** The figures of one run, or why there are none. */
@@ -39,6 +50,8 @@ export function figuresOf(result: BootResult): StartFigures | string {
     loadToCommitMs: result.evaluationMs + runToCommitMs,
     commits: result.firstHolding + 1,
     inFirstTask: result.inFirstFrame,
+    idleFactories: result.idle.factories,
+    runToIdleMs: result.idle.jsMs,
   };
 }
 
@@ -50,18 +63,12 @@ export type Measured = {
   median: StartFigures;
 };
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? sorted[middle]!
-    : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-
 /**
- * Runs each bundle `runs` times, in turn, after one warm-up run each that is not counted: the
- * first run of a bundle also compiles each function as it is first called, which Hermes does at
- * build time; later runs find V8's compiled code in its cache, closer to a phone's start.
+ * Runs each bundle `runs` times, in rounds (each round runs every bundle once, back to back, so
+ * that `runs[i]` of two bundles pair up; every other round in the reverse order, so that neither
+ * always runs first), after one warm-up round that is not counted: the first run of a bundle also
+ * compiles each function as it is first called, which Hermes does at build time; later runs find
+ * V8's compiled code in its cache, closer to a phone's start.
  */
 export async function measureStarts(
   bundles: { name: string; path: string }[],
@@ -69,7 +76,9 @@ export async function measureStarts(
 ): Promise<Measured[]> {
   const seen = bundles.map(() => [] as StartFigures[]);
   for (let round = 0; round <= runs; round += 1) {
-    for (const [index, bundle] of bundles.entries()) {
+    const order = [...bundles.entries()];
+    if (round % 2 === 1) order.reverse();
+    for (const [index, bundle] of order) {
       const figures = figuresOf(
         await runBundle(bundle.path, { beforeEach: collectGarbage }),
       );
@@ -90,6 +99,8 @@ export async function measureStarts(
         loadToCommitMs: median(all.map((run) => run.loadToCommitMs)),
         commits: median(all.map((run) => run.commits)),
         inFirstTask: all.every((run) => run.inFirstTask),
+        idleFactories: median(all.map((run) => run.idleFactories)),
+        runToIdleMs: median(all.map((run) => run.runToIdleMs)),
       },
     };
   });
@@ -125,8 +136,77 @@ export function startRows(app: StartFigures, floor: StartFigures): StartRow[] {
       floor: floor.loadToCommitMs,
       digits: 1,
     },
+    {
+      label: "JS time from runApplication to the first idle moment, ms",
+      app: app.runToIdleMs,
+      floor: floor.runToIdleMs,
+      digits: 1,
+    },
     { label: "commits", app: app.commits, floor: floor.commits, digits: 0 },
   ];
+}
+
+/**
+ * The start's exact figures, the same in every run, each with its budget: module factories by the
+ * web view's commit and by the first idle moment (one start of each bundle), and the bytes of the
+ * Hermes bytecode.
+ */
+export function exactRows(
+  app: BootResult,
+  floor: BootResult,
+  appBytecode: BundleFigures,
+  floorBytecode: BundleFigures,
+): StartRow[] {
+  const [appStart, floorStart] = [figuresOf(app), figuresOf(floor)];
+  if (typeof appStart === "string") throw new Error(`app: ${appStart}`);
+  if (typeof floorStart === "string") throw new Error(`floor: ${floorStart}`);
+  return [
+    {
+      label: "module factories by the web view's commit",
+      app: appStart.factories,
+      floor: floorStart.factories,
+      digits: 0,
+      budget: budgets.factoriesToCommit,
+    },
+    {
+      label: "module factories by the first idle moment",
+      app: appStart.idleFactories,
+      floor: floorStart.idleFactories,
+      digits: 0,
+      budget: budgets.factoriesToIdle,
+    },
+    {
+      label: "bundle bytes (Hermes bytecode)",
+      app: appBytecode.bundleBytes,
+      floor: floorBytecode.bundleBytes,
+      digits: 0,
+      budget: budgets.bytes,
+    },
+  ];
+}
+
+/** The exact figures, each with its ratio and its verdict. */
+export function formatExactRows(rows: StartRow[]): {
+  lines: string[];
+  over: StartRow[];
+} {
+  const over: StartRow[] = [];
+  const lines = [
+    `Exact figures against the bare web view app (the same in every run)`,
+    `  ${"".padEnd(58)} ${"app".padStart(10)} ${"bare".padStart(10)} ${"ratio".padStart(6)}`,
+  ];
+  for (const row of rows) {
+    const { ratio, within } = exactVerdict(row.app, row.floor, row.budget!);
+    if (!within) over.push(row);
+    lines.push(
+      `  ${row.label.padEnd(58)} ${row.app.toLocaleString("en-US").padStart(10)} ${row.floor
+        .toLocaleString("en-US")
+        .padStart(
+          10,
+        )} ${ratio.toFixed(3).padStart(6)}  budget ${row.budget!.toFixed(2)}: ${within ? "within" : "over budget"}`,
+    );
+  }
+  return { lines, over };
 }
 
 /** The table of figures, with the ratios and, where given, each budget and its verdict. */
@@ -136,8 +216,8 @@ export function formatStartTable(
 ): { lines: string[]; over: StartRow[] } {
   const over: StartRow[] = [];
   const lines = [
-    `Before the web view's commit (release JS bundles run in Node, native side stubbed; medians of ${runs} interleaved runs)`,
-    `  ${"".padEnd(52)} ${"app".padStart(7)} ${"bare".padStart(7)} ${"ratio".padStart(6)}`,
+    `The start (release JS bundles run in Node, native side stubbed; medians of ${runs} interleaved runs)`,
+    `  ${"".padEnd(58)} ${"app".padStart(7)} ${"bare".padStart(7)} ${"ratio".padStart(6)}`,
   ];
   for (const row of rows) {
     const ratio = row.app / row.floor;
@@ -148,10 +228,49 @@ export function formatStartTable(
       verdict = `  budget ${row.budget.toFixed(2)}: ${within ? "within" : "over budget"}`;
     }
     lines.push(
-      `  ${row.label.padEnd(52)} ${row.app.toFixed(row.digits).padStart(7)} ${row.floor
+      `  ${row.label.padEnd(58)} ${row.app.toFixed(row.digits).padStart(7)} ${row.floor
         .toFixed(row.digits)
         .padStart(7)} ${ratio.toFixed(2).padStart(6)}${verdict}`,
     );
   }
   return { lines, over };
+}
+
+export type FirstShowing = {
+  face: Then;
+  /** Module factories the preload ran at the first idle moment. */
+  preload: number;
+  /** Module factories from the trigger to the commit that first draws the face. */
+  factories: number;
+  within: boolean;
+};
+
+/**
+ * The first showing of the error face (the connection lost after an online start, seen at the
+ * next address change) and of the exit dialog (back at the start of the history), each after the
+ * start and its preload.
+ */
+export async function firstShowings(bundle: string): Promise<FirstShowing[]> {
+  const showings: FirstShowing[] = [];
+  for (const face of ["error-face", "exit-dialog"] as const) {
+    const result = await runBundle(bundle, { then: face });
+    const problem = bootProblems(result)[0];
+    if (problem !== undefined || result.shown === undefined)
+      throw new Error(`${face}: ${problem ?? "not drawn"}`);
+    showings.push({
+      face,
+      preload: result.preload.factories,
+      factories: result.shown.factories,
+      within: result.shown.factories <= firstShowingLimit,
+    });
+  }
+  return showings;
+}
+
+export function formatFirstShowings(showings: FirstShowing[]): string[] {
+  return showings.map(
+    (showing) =>
+      `  first showing of the ${showing.face.replace("-", " ")} after an online start: ${showing.factories} module factories ` +
+      `(the preload ran ${showing.preload}), limit ${firstShowingLimit}: ${showing.within ? "within" : "over budget"}`,
+  );
 }

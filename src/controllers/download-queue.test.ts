@@ -277,6 +277,21 @@ describe("what is not saved", () => {
     expect(t.commands).toEqual([{ command: "cancel", id: ID(1) }]);
   });
 
+  it("the screen closing with a file waiting starts none, also once it is mounted again", async () => {
+    const t = setup();
+    t.start(ID(1), bytes(5));
+    t.start(ID(2), bytes(5));
+    await settle();
+    t.queue.stop();
+    await settle();
+    t.queue.resume();
+    await settle();
+    expect(t.store.calls).toEqual([
+      "begin file1abcdefgh.bin application/pdf 5",
+      "abort h1",
+    ]);
+  });
+
   it("a store that cannot create the file is the failure line", async () => {
     const t = setup();
     t.store.failOn = "begin";

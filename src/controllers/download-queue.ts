@@ -4,6 +4,7 @@
 // is `notice`, which the snackbar shows. Plain TypeScript: tests drive it with a fake store.
 import type {
   DownloadCommand,
+  DownloadErrorReason,
   DownloadMessage,
   DownloadStart,
 } from "../platform/web-view/page-downloads";
@@ -263,11 +264,13 @@ export class DownloadQueue {
     });
   }
 
-  private pageFailed(id: string, reason: "unreadable" | "gone"): void {
+  private pageFailed(id: string, reason: DownloadErrorReason): void {
     const why =
       reason === "gone"
         ? "the page no longer holds the file"
-        : "the page could not read the file";
+        : reason === "unseen"
+          ? "a data: file the site's page did not start (another site's frame may have made it)"
+          : "the page could not read the file";
     if (this.active?.start.id === id) {
       this.end(this.active, why, "failed");
       return;

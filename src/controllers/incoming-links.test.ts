@@ -1,24 +1,35 @@
-// Links to the site tapped in other apps, from React Native's Linking (doubled here) through the
-// app's adapter to the screen.
+// Links to the site tapped in other apps, from the app's native module and React Native's Linking
+// (both doubled here, the module as it keeps a link until it is taken) through the app's adapter
+// to the screen.
 import { act } from "@testing-library/react-native";
 import { Linking, type EmitterSubscription } from "react-native";
 
 import type { SiteSettings } from "../config/site-settings";
 import { links } from "../platform/linking";
-import { deferred, fakeServices } from "../../test/fakes/fake-services";
+import { fakeServices } from "../../test/fakes/fake-services";
 import { simulateNativeModules } from "../../test/native-modules";
 import { testSettings } from "../../test/settings";
 import { _WebappViewControllerState } from "./webview-state";
 
-const getInitialURL = jest.spyOn(Linking, "getInitialURL");
 const addEventListener = jest.spyOn(Linking, "addEventListener");
 /** The "url" listeners Linking holds, as React Native's event emitter would. */
 const urlListeners = new Set<(event: { url: string }) => void>();
+/** The link the native module keeps until JavaScript takes it. */
+let pending: string | null = null;
+const takeLink = jest.fn(() => {
+  const link = pending;
+  pending = null;
+  return link;
+});
+let restoreNative: () => void;
 
 beforeEach(() => {
   jest.useFakeTimers();
   urlListeners.clear();
-  getInitialURL.mockResolvedValue(null);
+  pending = null;
+  restoreNative = simulateNativeModules({
+    present: { IncomingLinks: { takeLink } },
+  });
   addEventListener.mockImplementation(((
     type: string,
     listener: (event: { url: string }) => void,
@@ -32,6 +43,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  restoreNative();
   jest.useRealTimers();
 });
 
@@ -50,9 +62,15 @@ function startScreen(settings: SiteSettings = linksOn) {
 }
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+/** Android hands the link to the module, then React Native emits "url" (only once React is up). */
 const tapElsewhere = (url: string) => {
+  pending = url;
   for (const listener of [...urlListeners]) listener({ url });
 };
+const loads = (journal: string[]) =>
+  journal.filter(
+    (call) => call.startsWith("webView.loadUrl") || call === "webView.reload",
+  );
 
 const blockedLine =
   "Navigation blocked, handed to nobody (javascript: addresses open only in the web view): javascript:alert(document.cookie)";
@@ -125,7 +143,7 @@ describe("with the setting on", () => {
   it.each(LINKS)(
     "at a cold start with %j",
     async (link, history, launches, logLines, unhandled) => {
-      getInitialURL.mockResolvedValue(link);
+      pending = link;
       const { fake } = startScreen();
       await settle();
       expect(fake.webView.history).toEqual(history);
@@ -149,8 +167,8 @@ describe("with the setting on", () => {
     },
   );
 
-  it("keeps the start sequence, and reads the cold-start link after it", async () => {
-    getInitialURL.mockResolvedValue("https://site.test/a");
+  it("keeps the start sequence, and opens the start's link after it", async () => {
+    pending = "https://site.test/a";
     const { fake } = startScreen();
     await settle();
     // The connectivity check goes on meanwhile; its lookup is no part of the sequence.
@@ -168,37 +186,58 @@ describe("with the setting on", () => {
     );
   });
 
+  // Android resumes the app after it gave the module the link; React Native emits "url" while the
+  // app is still in the background, or, when React was not up, never.
   it.each([
-    ["a fresh start", false, ["https://site.test/", "https://site.test/a"]],
-    // The process was killed; Recents replays the first start's intent, link and all.
-    ["a reopening from Recents", true, ["https://site.test/"]],
-    [
-      "a build without the native module",
-      undefined,
-      ["https://site.test/", "https://site.test/a"],
-    ],
+    ["the url event while away", true, "https://site.test/a"],
+    ["no url event", false, "https://site.test/a"],
   ])(
-    "at %s, loads the start's link only once",
-    async (_, fromHistory, history) => {
-      getInitialURL.mockResolvedValue("https://site.test/a");
-      const restore = simulateNativeModules(
-        fromHistory === undefined
-          ? { missing: ["LaunchHistory"] }
-          : {
-              present: {
-                LaunchHistory: { launchedFromHistory: () => fromHistory },
-              },
-            },
-      );
-      try {
-        const { fake } = startScreen();
-        await settle();
-        expect(fake.webView.history).toEqual(history);
-      } finally {
-        restore();
-      }
+    "a return that brings a link (%s) opens it instead of the reload",
+    async (_, event, link) => {
+      const { fake } = startScreen();
+      await settle();
+      fake.emitLifecycle("background");
+      if (event) tapElsewhere(link);
+      else pending = link;
+      fake.emitLifecycle("active");
+      await settle();
+      expect(loads(fake.journal)).toEqual([
+        "webView.loadUrl https://site.test/",
+        `webView.loadUrl ${link}`,
+      ]);
     },
   );
+
+  it("a return without a link reloads; a link that comes after the return is opened once", async () => {
+    const { fake } = startScreen();
+    await settle();
+    fake.emitLifecycle("background");
+    fake.emitLifecycle("active");
+    tapElsewhere("https://site.test/a");
+    fake.emitLifecycle("background");
+    fake.emitLifecycle("active");
+    await settle();
+    expect(loads(fake.journal)).toEqual([
+      "webView.loadUrl https://site.test/",
+      "webView.reload",
+      "webView.loadUrl https://site.test/a",
+      "webView.reload",
+    ]);
+  });
+
+  it("a return from the file chooser that brings a link opens it", async () => {
+    const { fake } = startScreen();
+    await settle();
+    fake.webView.pageEvents!({ type: "file-chooser" });
+    fake.emitLifecycle("background");
+    pending = "https://site.test/a";
+    fake.emitLifecycle("active");
+    await settle();
+    expect(loads(fake.journal)).toEqual([
+      "webView.loadUrl https://site.test/",
+      "webView.loadUrl https://site.test/a",
+    ]);
+  });
 
   it("loads the same link each time it comes, also the page on show", async () => {
     const { fake } = startScreen();
@@ -207,9 +246,7 @@ describe("with the setting on", () => {
     tapElsewhere("https://site.test/a");
     tapElsewhere("https://site.test/a");
     await settle();
-    expect(
-      fake.journal.filter((call) => call.startsWith("webView.loadUrl")),
-    ).toEqual([
+    expect(loads(fake.journal)).toEqual([
       "webView.loadUrl https://site.test/",
       "webView.loadUrl https://site.test/",
       "webView.loadUrl https://site.test/a",
@@ -231,28 +268,40 @@ describe("with the setting on", () => {
     ]);
   });
 
-  it("after teardown, stops listening, and a late link or cold-start answer does nothing", async () => {
-    const initial = deferred<string | null>();
-    getInitialURL.mockReturnValue(initial.promise);
+  it("after teardown, stops listening and leaves a late link to the next screen", async () => {
     const { fake, teardown } = startScreen();
     const [listener] = [...urlListeners];
     teardown();
     expect(urlListeners.size).toBe(0);
+    pending = "https://site.test/late";
     listener!({ url: "https://site.test/late" });
-    initial.resolve("https://other.test/");
     await settle();
     expect(fake.webView.history).toEqual(["https://site.test/"]);
-    expect(fake.launches).toEqual([]);
+    expect(pending).toBe("https://site.test/late");
     expect(fake.logLines).toEqual([]);
+    expect(fake.unhandled).toEqual([]);
+  });
+
+  it("without the native module (Expo Go), reads no link and fails nothing", async () => {
+    restoreNative();
+    restoreNative = simulateNativeModules({ missing: ["IncomingLinks"] });
+    pending = "https://site.test/a";
+    const { fake } = startScreen();
+    tapElsewhere("https://site.test/b");
+    await settle();
+    expect(fake.webView.history).toEqual(["https://site.test/"]);
     expect(fake.unhandled).toEqual([]);
   });
 });
 
 describe("with the setting off", () => {
   it("reads no link at all: the app starts at its start address", async () => {
+    pending = "https://site.test/a";
     const { fake } = startScreen(testSettings);
     await settle();
-    expect(getInitialURL).not.toHaveBeenCalled();
+    fake.emitLifecycle("background");
+    fake.emitLifecycle("active");
+    expect(takeLink).not.toHaveBeenCalled();
     expect(addEventListener).not.toHaveBeenCalled();
     expect(fake.webView.history).toEqual(["https://site.test/"]);
   });

@@ -6,12 +6,15 @@
 //   const ErrorFace = lazyFace((): typeof import("./error-face") => require("./error-face"), "ErrorFace");
 //
 // and import nothing else from that file at the top of a module the start loads (a face that draws
-// Paper wraps itself in PaperFace, ./paper-face.tsx). The whole app is one bundle, so loading is
-// running the module's factory: `require` does it synchronously, and a face is drawn in the same
-// render that first asks for it, never an empty frame first. Once the web view's commit is on
-// screen, the first idle moment loads every face ahead (usePreloadFacesWhenIdle), so even the
-// first showing does not pay for it; a face needed before that moment (the error face of a start
-// without a connection) loads on the spot.
+// Paper wraps itself in PaperFace, ./paper-face.tsx), and list its file with the faces' modules in
+// metro.config.js. The whole app is one bundle, so loading is running the module's factory:
+// `require` does it synchronously, and a face is drawn in the same render that first asks for it,
+// never an empty frame first. The faces' modules, Paper's and those of the packages only Paper
+// uses keep their requires at the top (metro.config.js), so requiring a face runs everything it
+// draws. Once the web view's commit is on screen, the first idle moment loads every face ahead
+// (usePreloadFacesWhenIdle), so even the first showing does not pay for it (npm run check:boot
+// counts what that showing still runs); a face needed before that moment (the error face of a
+// start without a connection) loads on the spot.
 import { createElement, useEffect, type ComponentType } from "react";
 
 /** The face, as the component it stands for, and a way to load it ahead. */
@@ -48,13 +51,31 @@ export function preloadFaces(): void {
  * stands in. Looked up when called: React Native installs the global lazily, and reading it loads
  * its module.
  */
-function whenIdle(callback: () => void): () => void {
+export function whenIdle(callback: () => void): () => void {
   if (typeof globalThis.requestIdleCallback === "function") {
     const handle = globalThis.requestIdleCallback(callback);
     return () => globalThis.cancelIdleCallback(handle);
   }
   const handle = setTimeout(callback, 1);
   return () => clearTimeout(handle);
+}
+
+/**
+ * Subscribes at the first idle moment after the commit of the component that calls it, for what
+ * the start need not wait for: the JS thread answers the page first. Returns the cleanup of both
+ * the wait and the subscription.
+ */
+export function subscribeWhenIdle(
+  subscribe: () => (() => void) | void,
+): () => void {
+  let unsubscribe: (() => void) | void;
+  const cancel = whenIdle(() => {
+    unsubscribe = subscribe();
+  });
+  return () => {
+    cancel();
+    unsubscribe?.();
+  };
 }
 
 /**

@@ -72,6 +72,9 @@ describe("the band behind the status bar", () => {
       backgroundColor: "#102030",
     });
     expect(band()).toBe("#102030");
+    // The first icons wait for the first idle moment; later changes come at once.
+    expect(fake.statusBarIcons).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
     expect(fake.statusBarIcons).toEqual(["light"]);
 
     report({ type: "theme-color", color: "#fafafa" });
@@ -126,7 +129,7 @@ describe("the band behind the status bar", () => {
     fake.services = { ...fake.services, webView };
     renderScreen(fake);
     report({ type: "theme-color", color: "#FAFAFA" });
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    await act(() => jest.advanceTimersByTimeAsync(1));
     expect(screen.getByTestId("error-face")).toBeOnTheScreen();
     expect(band()).toBe("#212121");
     expect(fake.statusBarIcons.at(-1)).toBe("light");

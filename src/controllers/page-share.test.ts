@@ -147,6 +147,20 @@ describe("navigator.share() from the page", () => {
     ]);
   });
 
+  it("does not take the return from a sheet that stayed up a long while for a return to the app", async () => {
+    const { fake, share, calls } = startScreen();
+    share(1);
+    await settle();
+    fake.emitLifecycle("background");
+    await act(() => jest.advanceTimersByTimeAsync(SHEET_UNSEEN_MS * 5));
+    fake.emitLifecycle("active");
+    await settle();
+    expect(calls()).toEqual([
+      'share.open {"text":"hi"}',
+      "webView.answerShare 1 shared",
+    ]);
+  });
+
   it("counts a sheet that never covered the app as closed after a while", async () => {
     const { share, calls } = startScreen();
     share(1);

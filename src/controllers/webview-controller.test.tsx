@@ -176,6 +176,8 @@ describe("keyboard", () => {
 
   it("gives the keyboard's height up at the bottom of the page, and takes it back", () => {
     const { fake } = renderScreen();
+    // Listened to from the first idle moment.
+    act(() => jest.advanceTimersByTime(1));
     expect(bottomOf("page")).toBe(0);
     act(() => fake.emitKeyboard(291));
     expect(bottomOf("page")).toBe(291);
@@ -189,8 +191,16 @@ describe("keyboard", () => {
 
   it("stops listening when the screen goes", () => {
     const { fake, unmount } = renderScreen();
+    act(() => jest.advanceTimersByTime(1));
     expect(fake.keyboardListenerCount).toBe(1);
     unmount();
+    expect(fake.keyboardListenerCount).toBe(0);
+  });
+
+  it("never listens when the screen goes before its first idle moment", () => {
+    const { fake, unmount } = renderScreen();
+    unmount();
+    act(() => jest.advanceTimersByTime(1000));
     expect(fake.keyboardListenerCount).toBe(0);
   });
 });

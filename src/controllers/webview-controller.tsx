@@ -6,14 +6,24 @@
 // only the platform subscriptions and the connectivity check wait for the layout effect. The
 // faces load when first drawn (./lazy-face.tsx): nothing of them, nor of Paper, runs before the
 // web view's commit.
-import { useEffect, useLayoutEffect, useReducer, useState } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { siteSettings, type SiteSettings } from "../config/site-settings";
 import { defaultServices, type PlatformServices } from "../platform";
 import { colorInt, colors, fixedColors } from "../theme";
-import { lazyFace, usePreloadFacesWhenIdle } from "./lazy-face";
+import {
+  lazyFace,
+  subscribeWhenIdle,
+  usePreloadFacesWhenIdle,
+} from "./lazy-face";
 import { statusBarIconsFor } from "./page-color";
 import { _WebappViewControllerState } from "./webview-state";
 
@@ -64,19 +74,15 @@ export function WebappViewController({
     return created;
   });
   useLayoutEffect(() => state.mount(), [state]);
+  // Before the faces' preload, which asks for its idle moment after these.
+  const keyboardInset = useKeyboardInset(services);
+  useStatusBarIcons(services, bandColorOf(state, settings));
   usePreloadFacesWhenIdle();
 
-  const keyboardInset = useKeyboardInset(services);
   const WebViewHost = services.webView.View;
   const errorVisible = state._errorScreenVisible;
 
-  // The band behind the status bar, which edge to edge leaves to the app: the app's own faces keep
-  // the app's colour; the web face takes the site page's.
-  const bandColor =
-    errorVisible || state.exitDialog
-      ? fixedColors.grey900
-      : (state.pageColorValue ?? settings.backgroundColor);
-  useStatusBarIcons(services, bandColor);
+  const bandColor = bandColorOf(state, settings);
   // The strips under the navigation bar and beside cut-outs: the colour of what is drawn next to
   // them, the face's or, before the page paints, the site's own (which the window background
   // also is before the first frame: plugins/with-window-background.js).
@@ -149,14 +155,34 @@ export function WebappViewController({
   );
 }
 
+/**
+ * The band behind the status bar, which edge to edge leaves to the app: the app's own faces keep
+ * the app's colour; the web face takes the site page's.
+ */
+function bandColorOf(
+  state: _WebappViewControllerState,
+  settings: SiteSettings,
+): string {
+  return state._errorScreenVisible || state.exitDialog
+    ? fixedColors.grey900
+    : (state.pageColorValue ?? settings.backgroundColor);
+}
+
 /** The status bar's icons, set to contrast with the band. */
 function useStatusBarIcons(services: PlatformServices, color: string): void {
-  // Worked out and sent after the commit: the icons' colour maths and the system bars' adapter
-  // are not on the first frame's path.
-  useEffect(
-    () => services.systemBars.setStatusBarIcons(statusBarIconsFor(color)),
-    [services, color],
-  );
+  // The first icons are worked out and sent at the first idle moment, once the JS thread has done
+  // what the start needs (the icons' colour maths and the system bars' adapter are not on its
+  // path); a later change of colour, at once.
+  const idle = useRef(false);
+  useEffect(() => {
+    const set = () =>
+      services.systemBars.setStatusBarIcons(statusBarIconsFor(color));
+    if (idle.current) return set();
+    return subscribeWhenIdle(() => {
+      idle.current = true;
+      set();
+    });
+  }, [services, color]);
 }
 
 /**
@@ -165,8 +191,12 @@ function useStatusBarIcons(services: PlatformServices, color: string): void {
  */
 function useKeyboardInset(services: PlatformServices): number {
   const [inset, setInset] = useState(0);
-  // Read in the effect: the first render uses no service but the web view.
-  useEffect(() => services.keyboard.subscribe(setInset), [services]);
+  // Subscribed at the first idle moment: the first render uses no service but the web view, and
+  // no field can be focused before the page has loaded.
+  useEffect(
+    () => subscribeWhenIdle(() => services.keyboard.subscribe(setInset)),
+    [services],
+  );
   return inset;
 }
 

@@ -4,7 +4,6 @@ import type { SiteSettings } from "../config/site-settings";
 import {
   errorText,
   SocketError,
-  type IncomingLinks,
   type LifecycleState,
   type NavigationDecision,
   type PageEvent,
@@ -183,7 +182,10 @@ export class _WebappViewControllerState {
     const links = this.incomingLinks();
     if (links !== undefined)
       this.subscriptions.push(
-        links.subscribe((url) => this._onIncomingLink(url)),
+        // In the background the return to the app takes the link, instead of its reload.
+        links.subscribe(() => {
+          if (this.lifecycleState !== "background") this._takeIncomingLink();
+        }),
       );
     if (!this.started) {
       this.started = true;
@@ -192,23 +194,9 @@ export class _WebappViewControllerState {
         this.start();
         this.requestLayout();
       }
-      // Made here, not with the web view: its store is a service the first commit does not need,
-      // and the page's files can only come once the view is mounted.
-      const controller = this._controller!;
-      this.downloads = new DownloadQueue({
-        store: this.services.downloads,
-        page: (command) =>
-          this.detach(() => controller.sendDownloadCommand(command)),
-        timers: this.services.timers,
-        log: this.services.log,
-        onChange: this.requestLayout,
-        onUnhandledError: this.services.onUnhandledError,
-        noticeTimeout: (ms) =>
-          this.services.accessibility.recommendedTimeout(ms),
-      });
-      // The link the app was started with, if any, replaces the start page once Android gives
-      // it; the start page is already on its way, so a start without a link waits for nothing.
-      if (links !== undefined) this.detach(() => this._openInitialLink(links));
+      // The link the app was started with, if any, replaces the start page, which is already on
+      // its way.
+      this._takeIncomingLink();
     }
     return () => this._teardown();
   }
@@ -228,7 +216,10 @@ export class _WebappViewControllerState {
     const previous = this.lifecycleState;
     this.lifecycleState = state;
     // The share sheet covers the app while it is up; coming back from it is no return to the app.
-    if (this._pageShare?.onLifecycle(state)) return;
+    if (this._pageShare?.onLifecycle(state)) {
+      if (state === "active") this._takeIncomingLink();
+      return;
+    }
     if (state === "background") {
       this.inFileChooser =
         this.services.timers.now() - this.fileChooserOpenedAt <=
@@ -237,6 +228,12 @@ export class _WebappViewControllerState {
       return;
     }
     if (state !== "active" || previous !== "background") return;
+    // A link tapped elsewhere brought the app back: it is shown instead of the page reloaded
+    // (also over a file chooser left open).
+    if (this._takeIncomingLink()) {
+      this.inFileChooser = false;
+      return;
+    }
     // The page's own file chooser takes the app to the background; coming back from it is not a
     // return to the app, and a reload would throw away the file just picked and its form.
     if (this.inFileChooser) {
@@ -417,9 +414,13 @@ export class _WebappViewControllerState {
     return this.settings.openSiteLinksInApp ? this.services.links : undefined;
   }
 
-  private async _openInitialLink(links: IncomingLinks): Promise<void> {
-    const link = await links.initialLink();
-    if (link !== null) this._onIncomingLink(link);
+  /** Opens the link Android gave the app, if one waits; true when one did. Each is taken once. */
+  private _takeIncomingLink(): boolean {
+    if (!this.alive) return false;
+    const link = this.incomingLinks()?.take() ?? null;
+    if (link === null) return false;
+    this._onIncomingLink(link);
+    return true;
   }
 
   /**
@@ -550,9 +551,32 @@ export class _WebappViewControllerState {
         this.pageShare.request(event);
         return;
       default:
-        this.downloads?.receive(event);
+        this.downloadQueue().receive(event);
         return;
     }
+  }
+
+  /**
+   * Made with the page's first download message, not at start: its store and timers are services
+   * the start need not load, and a page can only send once it has loaded.
+   */
+  private downloadQueue(): DownloadQueue {
+    if (this.downloads === undefined) {
+      const controller = this._controller!;
+      this.downloads = new DownloadQueue({
+        store: this.services.downloads,
+        page: (command) =>
+          this.detach(() => controller.sendDownloadCommand(command)),
+        timers: this.services.timers,
+        log: this.services.log,
+        onChange: this.requestLayout,
+        onUnhandledError: this.services.onUnhandledError,
+        noticeTimeout: (ms) =>
+          this.services.accessibility.recommendedTimeout(ms),
+      });
+      if (!this.alive) this.downloads.stop();
+    }
+    return this.downloads;
   }
 
   // Plumbing

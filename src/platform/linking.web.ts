@@ -6,6 +6,6 @@ import type { IncomingLinks } from "./linking";
 export type { IncomingLinks } from "./linking";
 
 export const links: IncomingLinks = {
-  initialLink: () => Promise.resolve(null),
+  take: () => null,
   subscribe: () => () => undefined,
 };

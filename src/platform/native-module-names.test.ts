@@ -52,3 +52,16 @@ it("the app's own module registers WebappLauncher, the name src/platform/webapp-
   expect(adapter).toContain('("WebappLauncher")');
   expect(adapter).toContain(".openView(");
 });
+
+it("the app's own IncomingLinks module registers the name src/platform/linking.ts asks for", () => {
+  const root = join(__dirname, "../..");
+  const kotlin = kotlinOf(
+    join(root, "modules", "webapp-native", "android", "src"),
+  );
+  expect(kotlin).toContain('Name("IncomingLinks")');
+  expect(kotlin).toContain('Function("takeLink")');
+  const adapter = readFileSync(join(root, "src/platform/linking.ts"), "utf8");
+  expect(adapter).toMatch(
+    /requireOptionalNativeModule<[^>]+>\(\s*"IncomingLinks",?\s*\)\?\.takeLink\(\)/,
+  );
+});

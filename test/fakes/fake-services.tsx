@@ -135,7 +135,7 @@ export function fakeServices() {
   const lifecycleListeners = new Set<(state: LifecycleState) => void>();
   const backListeners = new Set<() => void>();
   const keyboardListeners = new Set<(inset: number) => void>();
-  const linkListeners = new Set<(url: string) => void>();
+  const linkListeners = new Set<() => void>();
   const logLines: string[] = [];
   const unhandled: unknown[] = [];
   const launches: { url: string; mode: LaunchMode; packageName?: string }[] =
@@ -164,11 +164,12 @@ export function fakeServices() {
     /** What a host lookup answers next. */
     resolve: (): Promise<ResolvedAddress[]> =>
       Promise.resolve([{ rawAddress: [8, 8, 8, 8] }]),
-    /** The link the app was started with. */
-    initialLink: (): Promise<string | null> => Promise.resolve(null),
-    /** A link tapped in another app while this one runs. */
+    /** The link the native side keeps until it is taken (the one the app was started with). */
+    pendingLink: null as string | null,
+    /** A link tapped in another app while this one runs: kept, then announced. */
     emitLink(url: string) {
-      for (const listener of [...linkListeners]) listener(url);
+      fake.pendingLink = url;
+      for (const listener of [...linkListeners]) listener();
     },
     get linkListenerCount() {
       return linkListeners.size;
@@ -278,9 +279,11 @@ export function fakeServices() {
     },
     downloads: fake.downloads,
     links: {
-      initialLink() {
-        journal.push("links.initialLink");
-        return fake.initialLink();
+      take() {
+        const link = fake.pendingLink;
+        fake.pendingLink = null;
+        journal.push(`links.take ${link}`);
+        return link;
       },
       subscribe(listener) {
         journal.push("links.subscribe");

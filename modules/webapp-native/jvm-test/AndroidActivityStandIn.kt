@@ -1,4 +1,4 @@
-// Stand-in for android.app.Activity's getIntent, which LaunchHistoryModule reads, and its
+// Stand-in for android.app.Activity's getIntent, which IncomingLinks reads, and its
 // startActivity, which WebappLauncherModule calls (see
 // AndroidContentStandIn.kt for android.content.Intent).
 @file:Suppress("PackageDirectoryMismatch")

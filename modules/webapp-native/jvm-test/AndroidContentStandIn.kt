@@ -25,10 +25,16 @@ class ContentValues {
 }
 
 abstract class ContentResolver {
+  companion object {
+    const val QUERY_ARG_SQL_SELECTION = "android:query-arg-sql-selection"
+    const val QUERY_ARG_SQL_SELECTION_ARGS = "android:query-arg-sql-selection-args"
+  }
+
   abstract fun insert(url: Uri, values: ContentValues?): Uri?
   abstract fun openOutputStream(uri: Uri, mode: String): OutputStream?
   abstract fun update(uri: Uri, values: ContentValues?, where: String?, selectionArgs: Array<String>?): Int
   abstract fun delete(url: Uri, where: String?, selectionArgs: Array<String>?): Int
+  abstract fun delete(url: Uri, extras: android.os.Bundle?): Int
   abstract fun query(
     uri: Uri,
     projection: Array<String>?,

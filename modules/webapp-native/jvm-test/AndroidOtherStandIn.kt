@@ -8,5 +8,9 @@ import android.content.Intent
 class ResolveInfo
 
 abstract class PackageManager {
+  companion object {
+    const val MATCH_DEFAULT_ONLY = 0x00010000
+  }
+
   abstract fun queryIntentActivities(intent: Intent, flags: Int): List<ResolveInfo>
 }

@@ -28,16 +28,26 @@ private fun fails(work: () -> Unit): Throwable? = runCatching(work).exceptionOrN
 
 private fun utf8(text: String) = text.toByteArray(Charsets.UTF_8).size
 
-/** MediaStore's Downloads as the app sees its own entries, numbering a taken name as MediaProvider does. */
+private const val APP = "com.example.webapp"
+private val DOWNLOADS = android.provider.MediaStore.Downloads.EXTERNAL_CONTENT_URI
+
+/**
+ * MediaStore's Downloads as the app sees its entries, numbering a taken name as MediaProvider
+ * does (a pending entry holds its name too) and leaving pending entries out of a bulk delete
+ * unless it asks for them, as MediaStore documents.
+ */
 private class FakeResolver : ContentResolver() {
   val rows = linkedMapOf<Uri, MutableMap<String, Any?>>()
   val bytes = mutableMapOf<Uri, ByteArrayOutputStream>()
+  /** Publishing fails (the entry was removed meanwhile, storage refused it). */
+  var publishFails = false
   private var next = 0
 
   override fun insert(url: Uri, values: ContentValues?): Uri {
     val row = values!!.values.toMutableMap()
     val taken = rows.values.map { it["_display_name"] }.toSet()
     row["_display_name"] = DownloadNames.numbered(row["_display_name"] as String) { it in taken }
+    row.putIfAbsent("owner_package_name", APP)
     val uri = Uri.parse("$url/${++next}")
     rows[uri] = row
     return uri
@@ -47,13 +57,33 @@ private class FakeResolver : ContentResolver() {
 
   override fun update(uri: Uri, values: ContentValues?, where: String?, selectionArgs: Array<String>?): Int {
     val row = rows[uri] ?: return 0
+    if (publishFails) return 0
     row.putAll(values!!.values)
     return 1
   }
 
   override fun delete(url: Uri, where: String?, selectionArgs: Array<String>?): Int {
+    if (where != null) {
+      val base = url.toString().substringBefore('?')
+      return deleteWhere(Uri.parse(base), where, selectionArgs, pending = url.toString() == "$base?includePending=1")
+    }
     bytes.remove(url)
     return if (rows.remove(url) != null) 1 else 0
+  }
+
+  override fun delete(url: Uri, extras: android.os.Bundle?): Int = deleteWhere(
+    url,
+    extras!!.values[ContentResolver.QUERY_ARG_SQL_SELECTION] as String,
+    @Suppress("UNCHECKED_CAST") (extras.values[ContentResolver.QUERY_ARG_SQL_SELECTION_ARGS] as Array<String>?),
+    pending = extras.values[android.provider.MediaStore.QUERY_ARG_MATCH_PENDING] == 1,
+  )
+
+  /** The one selection the app makes; anything else fails the test. */
+  private fun deleteWhere(url: Uri, where: String, args: Array<String>?, pending: Boolean): Int {
+    check(url == DOWNLOADS && where == "is_pending = 1 AND owner_package_name = ?" && args?.size == 1) { "$url $where" }
+    val gone = rows.filter { (_, row) -> pending && row["is_pending"] == 1 && row["owner_package_name"] == args!![0] }.keys
+    for (uri in gone) delete(uri, null, null)
+    return gone.size
   }
 
   override fun query(
@@ -74,12 +104,14 @@ private class FakeResolver : ContentResolver() {
   override fun getType(url: Uri) = rows[url]?.get("mime_type") as String?
 }
 
-private class FakeContext(val folder: File, var apps: Int) : Context() {
+/** `apps` take the file; `nonDefaultApps` declare the type but not CATEGORY_DEFAULT. */
+private class FakeContext(val folder: File, var apps: Int, var nonDefaultApps: Int = 0) : Context() {
   val started = mutableListOf<Intent>()
   override val contentResolver = FakeResolver()
-  override val packageName = "com.example.webapp"
+  override val packageName = APP
   override val packageManager = object : PackageManager() {
-    override fun queryIntentActivities(intent: Intent, flags: Int) = List(apps) { ResolveInfo() }
+    override fun queryIntentActivities(intent: Intent, flags: Int) =
+      List(apps + if (flags and MATCH_DEFAULT_ONLY != 0) 0 else nonDefaultApps) { ResolveInfo() }
   }
   override val filesDir = folder
   override fun getExternalFilesDir(type: String?) = File(folder, type!!)
@@ -129,7 +161,10 @@ private fun names() {
   val types = mapOf(
     ("a.pdf" to "application/octet-stream") to "application/pdf",
     ("a.PDF" to "") to "application/pdf",
-    ("a.pdf" to "text/plain") to "text/plain",
+    // A name and a type that disagree: the name's type, or MediaStore makes it "data.csv.txt".
+    ("a.pdf" to "text/plain") to "application/pdf",
+    ("data.csv" to "text/plain") to "text/csv",
+    ("notes.md" to "text/markdown") to "text/markdown",
     ("a" to "not a type") to "application/octet-stream",
     ("a.weird" to "") to "application/octet-stream",
   )
@@ -231,7 +266,7 @@ private fun module() = runBlocking {
 
   for (sdk in listOf(28, 29)) {
     Build.VERSION.SDK_INT = sdk
-    val context = FakeContext(folder(), apps = 0)
+    val context = FakeContext(folder(), apps = 0, nonDefaultApps = 1)
     module.testAppContext = AppContext(context)
     val begun = call("beginAsync", arrayOf("ticket\u202Efdp.exe", "application/octet-stream", 8.0)) as Map<*, *>
     call("appendAsync", arrayOf(begun["handle"], chunk))
@@ -254,7 +289,7 @@ private fun module() = runBlocking {
     val intent = context.started.lastOrNull()
     val viewed = if (shared) intent else intent?.target
     check(
-      "Android $sdk: with no app the answer is false; with one the file is viewed${if (shared) "" else " through the chooser"}",
+      "Android $sdk: with no app (one outside CATEGORY_DEFAULT does not count) the answer is false; with one the file is viewed${if (shared) "" else " through the chooser"}",
       none == false && opened == true && viewed?.action == Intent.ACTION_VIEW &&
         (viewed.flags and Intent.FLAG_GRANT_READ_URI_PERMISSION) != 0 &&
         (shared || intent?.action == Intent.ACTION_CHOOSER),
@@ -269,8 +304,53 @@ private fun module() = runBlocking {
   }
 }
 
+private fun leftovers() = runBlocking {
+  val leftover = ".123e4567-e89b-12d3-a456-426614174000.part"
+  for (sdk in listOf(28, 29, 30)) {
+    Build.VERSION.SDK_INT = sdk
+    val module = DownloadsModule()
+    val definition = module.definition()
+    val call = { name: String, args: Array<Any?> -> runBlocking { definition.asyncFunctions.getValue(name)(args) } }
+    val context = FakeContext(folder(), apps = 1)
+    module.testAppContext = AppContext(context)
+    val dir = File(context.folder, "Download").also { it.mkdirs() }
+    for (name in listOf(leftover, "notes.part", "report.pdf")) File(dir, name).writeText("x")
+    val resolver = context.contentResolver
+    val ours = resolver.insert(DOWNLOADS, ContentValues().apply { put("_display_name", "a.pdf"); put("is_pending", 1) })
+    resolver.insert(DOWNLOADS, ContentValues().apply { put("_display_name", "b.pdf"); put("is_pending", 1); put("owner_package_name", "com.other") })
+    resolver.insert(DOWNLOADS, ContentValues().apply { put("_display_name", "c.pdf"); put("is_pending", 0) })
+
+    val first = call("beginAsync", arrayOf("a.pdf", "application/pdf", 4.0)) as Map<*, *>
+    val names = resolver.rows.values.map { it["_display_name"] }
+    check(
+      "Android $sdk: leftovers swept at start, before the first transfer: this app's .part files${if (sdk >= 29) " and pending entries" else ""}, nothing else",
+      leftover !in dir.list()!! && dir.list()!!.toSet().containsAll(listOf("notes.part", "report.pdf")) &&
+        (sdk < 29 || (ours !in resolver.rows && "b.pdf" in names && "c.pdf" in names)),
+    ) { "${dir.list()!!.toList()} $names" }
+    if (sdk >= 29) check("Android $sdk: the next save of a swept name keeps it", first["name"] == "a.pdf") { "${first["name"]}" }
+    call("beginAsync", arrayOf("d.pdf", "application/pdf", 4.0))
+    val open = if (sdk >= 29) resolver.rows.values.count { it["is_pending"] == 1 && it["owner_package_name"] == APP } else
+      dir.list()!!.count { it.endsWith(".part") && it != "notes.part" }
+    check("Android $sdk: a later transfer sweeps nothing: the running one stays", open == 2) { "$open open" }
+    definition.onDestroy?.invoke()
+  }
+}
+
+private fun unpublished() {
+  val resolver = FakeResolver()
+  val transfers = DownloadTransfers(maxBytes = 10)
+  val (handle, _) = transfers.begin(1) { MediaStoreSink(resolver, "a.pdf", "application/pdf") }
+  transfers.append(handle, Base64.getEncoder().encodeToString(byteArrayOf(1)))
+  resolver.publishFails = true
+  check("an entry that could not be published is not reported as saved, and is deleted", fails { transfers.commit(handle) } != null && resolver.rows.isEmpty()) {
+    "${resolver.rows}"
+  }
+}
+
 fun main() {
   names()
+  leftovers()
+  unpublished()
   base64()
   transfers()
   mediaStore()

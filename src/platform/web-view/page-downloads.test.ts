@@ -55,6 +55,10 @@ describe("parseDownloadMessage", () => {
       message({ type: "download-error", reason: "gone" }),
       { type: "download-error", id, reason: "gone" },
     ],
+    [
+      message({ type: "download-error", reason: "unseen" }),
+      { type: "download-error", id, reason: "unseen" },
+    ],
   ])("accepts %s", (data, expected) => {
     expect(parseDownloadMessage(data, token)).toEqual(expected);
   });

@@ -10,9 +10,11 @@
 // - window.open of such an address, unless it is of a type the web view shows itself, and the
 //   same for a main-frame navigation to a data: address (the navigation policy blocks it, and the
 //   app then asks the page to read it: the `read` entry);
-// - any other blob:/data: address the web view hands to its download listener (a main-frame
+// - any other blob: address the web view hands to its download listener (a main-frame
 //   navigation to a PDF blob, an anchor inside a closed shadow root): the library's listener,
 //   patched (patches/react-native-webview+*.patch), calls the `listener` entry of the hook below.
+//   A data: address gets there too only when the script saw it start (a click the page made
+//   without `cancelable`); any other is refused, as it may come from another site's frame.
 //
 // The bytes are read the moment the page asks for the file (a read started before the page
 // revokes its address still completes), kept in the page as the Blob it already is, and sliced one
@@ -49,12 +51,16 @@ export type DownloadChunk = {
   /** The chunk's bytes, base64. */
   data: string;
 };
-/** The page could not read the file, or no longer holds the transfer the app asked about. */
+/**
+ * The page could not read the file, no longer holds the transfer the app asked about, or was
+ * handed a data: file it did not see start in its own document.
+ */
 export type DownloadError = {
   type: "download-error";
   id: string;
-  reason: "unreadable" | "gone";
+  reason: DownloadErrorReason;
 };
+export type DownloadErrorReason = "unreadable" | "gone" | "unseen";
 export type DownloadMessage = DownloadStart | DownloadChunk | DownloadError;
 
 /** What the app asks of the page about one transfer. */
@@ -107,17 +113,17 @@ export function pageDownloadScript(token: string): string {
       return response.blob();
     });
   }
-  function stream(blob, name) {
+  function stream(blob, name, type) {
     var id = newId();
     transfers[id] = blob;
     // Any name longer than this is cut by the app anyway; the message stays within the parser's bound.
     send({ type: "download-start", id: id, name: String(name || "").slice(0, 1024),
-      mime: String(blob.type || "").slice(0, 255), size: blob.size });
+      mime: String(blob.type || type || "").slice(0, 255), size: blob.size });
     return id;
   }
-  function take(reading, name) {
+  function take(reading, name, type) {
     reading.then(function (blob) {
-      stream(blob, name);
+      stream(blob, name, type);
     }, function () {
       send({ type: "download-error", id: newId(), reason: "unreadable" });
     });
@@ -145,12 +151,27 @@ export function pageDownloadScript(token: string): string {
   function cancel(id) {
     delete transfers[id];
   }
-  // The patched download listener: an address the page script did not catch itself.
-  function listener(address) {
+  // The patched download listener: an address the page script did not catch itself. The
+  // listener is not told which frame started it, and any document can read a data: address, so
+  // one this script did not see start here may be another site's frame's: it is not saved. A
+  // blob: address reads only in its own origin.
+  function listener(address, disposition, type) {
     var click = recent[address];
     delete recent[address];
     if (click) take(click.reading, click.name);
-    else take(read(address), "");
+    else if (/^data:/i.test(address)) send({ type: "download-error", id: newId(), reason: "unseen" });
+    else take(read(address), dispositionName(String(disposition || "")), String(type || ""));
+  }
+  // The file name of a Content-Disposition: filename*=UTF-8''... first, then filename=.
+  function dispositionName(disposition) {
+    var encoded = /filename\\*\\s*=\\s*utf-8''([^;]+)/i.exec(disposition);
+    if (encoded) {
+      try {
+        return decodeURIComponent(encoded[1].trim());
+      } catch (error) {}
+    }
+    var plain = /filename\\s*=\\s*(?:"([^"]*)"|([^;]*))/i.exec(disposition);
+    return plain ? (plain[1] !== undefined ? plain[1] : plain[2].trim()) : "";
   }
   // A main-frame navigation to a data: address, which the app blocks as a navigation: Chromium
   // would download the types it cannot show, and so does this.
@@ -321,7 +342,9 @@ export function parseDownloadMessage(
     case "download-error":
       if (
         keys !== "id,reason,token,type" ||
-        (f.reason !== "unreadable" && f.reason !== "gone")
+        (f.reason !== "unreadable" &&
+          f.reason !== "gone" &&
+          f.reason !== "unseen")
       )
         return null;
       return { type: "download-error", id, reason: f.reason };

@@ -59,12 +59,13 @@ object DownloadNames {
 
   fun extensionFor(mime: String): String? = byMime[normalizedMime(mime)]
 
-  /** The type to save under: the page's, or, where it gave only a byte stream, the name's. */
-  fun mimeFor(name: String, mime: String): String {
-    val given = normalizedMime(mime)
-    if (given != GENERIC_MIME) return given
-    return byExtension[extensionOf(name)?.lowercase()] ?: GENERIC_MIME
-  }
+  /**
+   * The type to save under: the name's where its extension is one of ours (MediaStore otherwise
+   * adds the type's own, and "data.csv" sent as text/plain becomes "data.csv.txt"), else the
+   * page's.
+   */
+  fun mimeFor(name: String, mime: String): String =
+    byExtension[extensionOf(name)?.lowercase()] ?: normalizedMime(mime)
 
   /**
    * A name that cannot leave the folder, hide its real extension or break the file system:

@@ -24,16 +24,27 @@ interface DownloadSink {
  * The open transfers, by handle. A file is kept only when exactly the announced bytes were written;
  * more bytes than announced, a short file or any failure discards it.
  */
-class DownloadTransfers(private val maxBytes: Long) {
+class DownloadTransfers(
+  private val maxBytes: Long,
+  private val sweepLeftovers: () -> Unit = {},
+) {
   private class Open(val sink: DownloadSink, val size: Long) {
     var written = 0L
   }
 
   private val open = HashMap<String, Open>()
+  private var swept = false
 
   @Synchronized
   fun begin(size: Long, createSink: () -> DownloadSink): Pair<String, String> {
     require(size in 1..maxBytes) { "size $size is not between 1 and $maxBytes bytes" }
+    // What a process killed mid-transfer left is removed before this process writes anything,
+    // so only leftovers go: none of this process's own transfers exists yet.
+    if (!swept) {
+      swept = true
+      // A sweep that fails leaves the leftovers to the next start; the file asked for now matters more.
+      runCatching(sweepLeftovers)
+    }
     val sink = createSink()
     val handle = UUID.randomUUID().toString()
     open[handle] = Open(sink, size)
@@ -102,7 +113,7 @@ class FolderSink(
 
   init {
     if (!folder.isDirectory && !folder.mkdirs()) throw IOException("cannot create $folder")
-    part = File(folder, ".${UUID.randomUUID()}.part")
+    part = File(folder, ".${UUID.randomUUID()}$PART_SUFFIX")
     out = FileOutputStream(part)
   }
 
@@ -120,5 +131,15 @@ class FolderSink(
   override fun discard() {
     runCatching { out.close() }
     part.delete()
+  }
+
+  companion object {
+    private const val PART_SUFFIX = ".part"
+    private val PART = Regex("^\\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\\.part$")
+
+    /** Removes the hidden files of transfers that never ended (the names only this sink gives). */
+    fun sweep(folder: File) {
+      folder.listFiles()?.filter { it.isFile && PART.matches(it.name) }?.forEach { it.delete() }
+    }
   }
 }

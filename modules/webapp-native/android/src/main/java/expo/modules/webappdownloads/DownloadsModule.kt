@@ -3,6 +3,7 @@ package expo.modules.webappdownloads
 import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
+import android.content.pm.PackageManager
 import android.net.Uri
 import android.os.Build
 import android.os.Environment
@@ -22,7 +23,7 @@ const val MAX_DOWNLOAD_BYTES = 100L * 1024 * 1024
 // which run on a plain JVM. Every function is a Coroutine on Dispatchers.IO: the async functions
 // of all modules share one queue (see HostResolverModule), and file writes block.
 class DownloadsModule : Module() {
-  private val transfers = DownloadTransfers(MAX_DOWNLOAD_BYTES)
+  private val transfers = DownloadTransfers(MAX_DOWNLOAD_BYTES) { sweepLeftovers() }
 
   private val context: Context
     get() = appContext.reactContext ?: throw IllegalStateException("no Android context")
@@ -62,13 +63,20 @@ class DownloadsModule : Module() {
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
       MediaStoreSink(context.contentResolver, name, mime)
     } else {
-      // getExternalFilesDir needs no permission from API 19 on; its files go with the app.
-      val folder = context.getExternalFilesDir(Environment.DIRECTORY_DOWNLOADS)
-        ?: File(context.filesDir, Environment.DIRECTORY_DOWNLOADS)
-      FolderSink(folder, name) { file ->
+      FolderSink(folder(), name) { file ->
         FileProvider.getUriForFile(context, "${context.packageName}.webappdownloads", file).toString()
       }
     }
+
+  // getExternalFilesDir needs no permission from API 19 on; its files go with the app.
+  private fun folder(): File = context.getExternalFilesDir(Environment.DIRECTORY_DOWNLOADS)
+    ?: File(context.filesDir, Environment.DIRECTORY_DOWNLOADS)
+
+  /** The app's folder also on 10 and later: a phone updated from 9 may hold its leftovers. */
+  private fun sweepLeftovers() {
+    runCatching { FolderSink.sweep(folder()) }
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) MediaStoreSink.sweep(context.contentResolver, context.packageName)
+  }
 
   /**
    * Opens the file in the app registered for its type: false when there is none. A file in the
@@ -80,8 +88,9 @@ class DownloadsModule : Module() {
       .setDataAndType(uri, context.contentResolver.getType(uri) ?: DownloadNames.GENERIC_MIME)
       .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_ACTIVITY_NEW_TASK)
     if (!shared) {
-      // Android 9 and older: no package visibility limits, so the query sees every app.
-      if (context.packageManager.queryIntentActivities(view, 0).isEmpty()) return false
+      // Android 9 and older: no package visibility limits, so the query sees every app. Only
+      // activities in CATEGORY_DEFAULT take an implicit intent, the chooser's included.
+      if (context.packageManager.queryIntentActivities(view, PackageManager.MATCH_DEFAULT_ONLY).isEmpty()) return false
       context.startActivity(Intent.createChooser(view, null).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
       return true
     }

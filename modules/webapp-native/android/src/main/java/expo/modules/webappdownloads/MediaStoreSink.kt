@@ -3,8 +3,11 @@ package expo.modules.webappdownloads
 import android.content.ContentResolver
 import android.content.ContentValues
 import android.net.Uri
+import android.os.Build
+import android.os.Bundle
 import android.os.Environment
 import android.provider.MediaStore
+import androidx.annotation.RequiresApi
 import java.io.IOException
 import java.io.OutputStream
 
@@ -14,6 +17,7 @@ import java.io.OutputStream
  * while it is written, and deleted if the transfer fails. MediaProvider numbers a name that is
  * taken itself (" (1)"), so the name is read back once the entry exists.
  */
+@RequiresApi(Build.VERSION_CODES.Q)
 class MediaStoreSink(
   private val resolver: ContentResolver,
   wanted: String,
@@ -53,6 +57,34 @@ class MediaStoreSink(
   override fun discard() {
     runCatching { out.close() }
     resolver.delete(uri, null, null)
+  }
+
+  companion object {
+    private const val LEFTOVERS =
+      "${MediaStore.MediaColumns.IS_PENDING} = 1 AND ${MediaStore.MediaColumns.OWNER_PACKAGE_NAME} = ?"
+
+    /**
+     * Deletes this app's entries that are still pending: transfers a killed process never ended,
+     * which would hold their names (the next save of the same file would become "x (1)") until
+     * MediaProvider expires them after days. Pending entries are left out of every operation
+     * unless asked for: QUERY_ARG_MATCH_PENDING from Android 11, setIncludePending on 10.
+     */
+    fun sweep(resolver: ContentResolver, packageName: String) {
+      val downloads = MediaStore.Downloads.EXTERNAL_CONTENT_URI
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+        resolver.delete(
+          downloads,
+          Bundle().apply {
+            putString(ContentResolver.QUERY_ARG_SQL_SELECTION, LEFTOVERS)
+            putStringArray(ContentResolver.QUERY_ARG_SQL_SELECTION_ARGS, arrayOf(packageName))
+            putInt(MediaStore.QUERY_ARG_MATCH_PENDING, MediaStore.MATCH_INCLUDE)
+          },
+        )
+      } else {
+        @Suppress("DEPRECATION")
+        resolver.delete(MediaStore.setIncludePending(downloads), LEFTOVERS, arrayOf(packageName))
+      }
+    }
   }
 
   private fun displayName(): String? =

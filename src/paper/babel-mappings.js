@@ -3,7 +3,7 @@
 // the build Metro already takes for Paper's index on Android (its "react-native" field,
 // src/index.tsx), compiled by the app's own Babel. Measured by npm run bench: 2,692 bytes of
 // bytecode fewer than lib/module for the same components. babel.config.js hands it to the plugin;
-// src/paper-rewrites.test.ts checks that each module the app takes is there.
+// src/paper/rewrites.test.ts checks that each module the app takes is there.
 const paper = require("react-native-paper/lib/mappings.json");
 
 const toSources = (file) => file.replace(/^lib\/module\//, "src/");

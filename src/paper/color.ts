@@ -1,8 +1,8 @@
 // What Paper asks of its colour package (`color`, with its parser, converters and name table,
-// about 27 KB of JavaScript), and nothing more: metro.rewrites.js resolves Paper's imports of the
+// about 27 KB of JavaScript), and nothing more: ./rewrites.js resolves Paper's imports of the
 // package here. Paper parses a colour, changes its alpha, fades, lightens, darkens or mixes it,
 // asks whether it is light, and writes it back with `.rgb().string()` or `.hex()`; this gives the
-// package's own results for those (src/paper-color.test.ts compares the two). A colour is held
+// package's own results for those (./color.test.ts compares the two). A colour is held
 // as RGB throughout: the package's lighten and darken answer in HSL, which Paper always turns back
 // with `.rgb()`.
 import { processColor } from "react-native";

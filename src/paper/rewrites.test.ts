@@ -1,4 +1,4 @@
-// Each rewrite of Paper's imports (metro.rewrites.js) names a file inside Paper (or the package it
+// Each rewrite of Paper's imports (./rewrites.js) names a file inside Paper (or the package it
 // says) and an import in it. When the package moves or renames one, the rewrite would stop
 // matching and the bundle would quietly take the package's module again: this fails instead, by
 // the rewrite's name.
@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const rewrites: Rewrite[] = require("../metro.rewrites");
+const rewrites: Rewrite[] = require("./rewrites");
 
 type Rewrite = {
   name: string;
@@ -23,7 +23,7 @@ const paperRoot = path.dirname(
 // The build of Paper the app's imports are pointed at (its sources), whose modules import one
 // another.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const babelTable: BabelTable = require("../scripts/paper-babel-mappings");
+const babelTable: BabelTable = require("./babel-mappings");
 type BabelTable = {
   index: string;
   mappings: Record<string, { path: string; name: string }>;
@@ -102,9 +102,9 @@ describe("rewrites of Paper's imports", () => {
 });
 
 describe("Paper's Babel plugin, pointed at Paper's sources", () => {
-  // The names src/paper.ts takes from Paper, each through the plugin's table.
+  // The names ./index.ts takes from Paper, each through the plugin's table.
   const taken = [
-    ...readFileSync(path.join(__dirname, "paper.ts"), "utf8").matchAll(
+    ...readFileSync(path.join(__dirname, "index.ts"), "utf8").matchAll(
       /^import \{([^}]*)\} from "react-native-paper";/gm,
     ),
   ].flatMap(([, names]) =>
@@ -120,7 +120,7 @@ describe("Paper's Babel plugin, pointed at Paper's sources", () => {
     expect(moduleFile(path.join(paperRoot, mapping!.path))).toBeDefined();
   });
 
-  it("reads the names src/paper.ts takes", () => {
+  it("reads the names ./index.ts takes", () => {
     expect(taken).toEqual(expect.arrayContaining(["Dialog", "PaperProvider"]));
   });
 });

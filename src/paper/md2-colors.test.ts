@@ -1,9 +1,9 @@
 // Paper's modules must find every colour they import from its Material Design 2 palette in the
-// module that replaces it (metro.rewrites.js), with Paper's own value.
+// module that replaces it (./rewrites.js), with Paper's own value.
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 
-import * as ours from "./paper-md2-colors";
+import * as ours from "./md2-colors";
 
 const paperSrc = path
   .dirname(
@@ -42,7 +42,7 @@ function paletteNames(file: string, source: string): string[] {
 const paperModules = readdirSync(paperSrc, { recursive: true })
   .map(String)
   .filter((file) => /\.tsx?$/.test(file) && !/__tests__|\.test\./.test(file))
-  // The index re-exports the whole palette; ESLint keeps it out of the app (src/paper.ts).
+  // The index re-exports the whole palette; ESLint keeps it out of the app (./index.ts).
   .filter((file) => file !== "index.tsx")
   .map((file) => path.join(paperSrc, file));
 

@@ -1,7 +1,7 @@
-// The stand-in for Paper's colour package (metro.rewrites.js) must answer what the package answers
+// The stand-in for Paper's colour package (./rewrites.js) must answer what the package answers
 // for every call Paper makes: each operation on each form of colour, compared with the package
 // itself (installed as Paper's dependency).
-import color from "./paper-color";
+import color from "./color";
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const real: typeof color = require("color");

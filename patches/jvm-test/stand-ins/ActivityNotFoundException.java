@@ -1,0 +1,4 @@
+// Stand-in for android.content.ActivityNotFoundException.
+package android.content;
+
+public class ActivityNotFoundException extends RuntimeException {}

@@ -1,0 +1,4 @@
+// Stand-in for android.content.ComponentName.
+package android.content;
+
+public class ComponentName {}

@@ -1,0 +1,4 @@
+// Stand-in for android.os.Parcelable.
+package android.os;
+
+public interface Parcelable {}

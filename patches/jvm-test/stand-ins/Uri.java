@@ -1,0 +1,4 @@
+// Stand-in for android.net.Uri.
+package android.net;
+
+public class Uri {}
