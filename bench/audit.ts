@@ -1,15 +1,20 @@
-// `npm run bench:audit`: the link audit's speed on a generated site on loopback, both modes, each
-// in a process of its own: pages read a second, requests a page, and peak memory (the audit's
-// own process, and with --browser the Chromium it drives). Figures only, never pass or fail.
-//   npx tsx bench/audit.ts [--pages 200] [--concurrency 4]
+// `npm run bench:audit`: the link audit's speed on a generated site on loopback, each run in a
+// process of its own: pages read a second, requests a page, and peak memory (the audit's own
+// process, and with --browser the Chromium it drives); the browser mode at concurrency 1 and 4 on
+// the same site, and their ratio; and the time a tap takes on the pinned Chromium and on the one
+// CHROMIUM_PATH (or /usr/bin/chromium) names, side by side. Figures only, never pass or fail.
+//   npx tsx bench/audit.ts [--pages 200] [--browser-pages 60] [--concurrency 4]
 import { execFile } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import os from "node:os";
 import path from "node:path";
 import { parseArgs } from "node:util";
 
+import { launchChromium } from "../e2e/support/browser";
 import { auditLinks } from "../tools/audit-links/audit";
+import { PHONE_SCREEN } from "../tools/audit-links/read-browser/page-script";
 import { auditInBrowser } from "../tools/audit-links/browser-audit";
 import { auditSettings } from "../tools/audit-links/settings";
 
@@ -131,11 +136,42 @@ async function runMode(
   };
 }
 
-function inChild(
+const TAPS = 40;
+
+/**
+ * The median time of a tap as the reader makes it (touch down and up, answered), on a page whose
+ * button does nothing, in the Chromium this process is given.
+ */
+async function tapTimes(): Promise<{ chromium: string; medianMs: number }> {
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ ...PHONE_SCREEN });
+    const page = await context.newPage();
+    await page.setContent(
+      '<meta name="viewport" content="width=device-width"><button style="width:200px;height:60px">tap</button>',
+    );
+    const times: number[] = [];
+    for (let i = 0; i < TAPS; i++) {
+      const started = performance.now();
+      await page.touchscreen.tap(100, 30);
+      times.push(performance.now() - started);
+    }
+    times.sort((a, b) => a - b);
+    return {
+      chromium: browser.version(),
+      medianMs: times[Math.floor(times.length / 2)] ?? 0,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+function inChild<T = Figures>(
   mode: string,
   pages: number,
   concurrency: number,
-): Promise<Figures> {
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<T> {
   return new Promise((resolve, reject) =>
     execFile(
       process.execPath,
@@ -150,9 +186,9 @@ function inChild(
         "--concurrency",
         String(concurrency),
       ],
-      { cwd: path.resolve(__dirname, ".."), maxBuffer: 1 << 20 },
+      { cwd: path.resolve(__dirname, ".."), maxBuffer: 1 << 20, env },
       (error, stdout) =>
-        error ? reject(error) : resolve(JSON.parse(stdout) as Figures),
+        error ? reject(error) : resolve(JSON.parse(stdout) as T),
     ),
   );
 }
@@ -162,28 +198,56 @@ async function main(): Promise<void> {
     options: {
       child: { type: "string" },
       pages: { type: "string", default: "200" },
+      "browser-pages": { type: "string", default: "60" },
       concurrency: { type: "string", default: "4" },
     },
   });
   const pages = Number(values.pages);
+  const browserPages = Number(values["browser-pages"]);
   const concurrency = Number(values.concurrency);
   if (values.child !== undefined) {
     process.stdout.write(
-      JSON.stringify(await runMode(values.child, pages, concurrency)),
+      JSON.stringify(
+        values.child === "tap"
+          ? await tapTimes()
+          : await runMode(values.child, pages, concurrency),
+      ),
     );
     return;
   }
-  console.log(
-    `Link audit on a generated site of ${pages} pages on loopback, concurrency ${concurrency}`,
-  );
-  for (const mode of ["html", "browser"]) {
-    const f = await inChild(mode, pages, concurrency);
+  const line = (label: string, f: Figures) =>
     console.log(
-      `  ${mode.padEnd(8)} ${f.pages} pages in ${f.seconds.toFixed(2)} s: ${(f.pages / f.seconds).toFixed(1)} pages/s, ` +
+      `  ${label.padEnd(18)} ${f.pages} pages in ${f.seconds.toFixed(2)} s: ${(f.pages / f.seconds).toFixed(1)} pages/s, ` +
         `${(f.requests / f.pages).toFixed(2)} requests a page, ${f.findings} findings, ` +
-        `peak memory ${f.nodeMb.toFixed(0)} MB${mode === "browser" ? ` + Chromium ${f.browserMb.toFixed(0)} MB` : ""}`,
+        `peak memory ${f.nodeMb.toFixed(0)} MB${f.mode === "browser" ? ` + Chromium ${f.browserMb.toFixed(0)} MB` : ""}`,
     );
-  }
+  console.log(
+    `Link audit on generated sites on loopback (${os.cpus().length} cores)`,
+  );
+  line(
+    `html, ${concurrency} at once`,
+    await inChild("html", pages, concurrency),
+  );
+  const one = await inChild("browser", browserPages, 1);
+  line("browser, 1 at once", one);
+  const four = await inChild("browser", browserPages, 4);
+  line("browser, 4 at once", four);
+  console.log(
+    `  browser 4 against 1: ${(four.pages / four.seconds / (one.pages / one.seconds)).toFixed(2)}x (goal: 2.5x on the pinned Chromium, 2x on a current one)`,
+  );
+  const pinned = { ...process.env };
+  delete pinned.CHROMIUM_PATH;
+  const other = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+  const taps = [
+    await inChild<{ chromium: string; medianMs: number }>("tap", 0, 1, pinned),
+  ];
+  if (existsSync(other))
+    taps.push(
+      await inChild("tap", 0, 1, { ...process.env, CHROMIUM_PATH: other }),
+    );
+  console.log(
+    `  a tap, median of ${TAPS}: ${taps.map((t) => `${t.medianMs.toFixed(1)} ms on ${t.chromium}`).join(", ")}${taps.length === 2 ? ` (${(taps[1]!.medianMs / taps[0]!.medianMs).toFixed(2)}x; goal: at most 2x)` : ""}`,
+  );
 }
 
 if (require.main === module)

@@ -129,6 +129,72 @@ for (const change of [
     failures.push(`MainActivity would restart on a ${change} change`);
 }
 
+// The site's pages see the phone's dark or light setting, the app's own look stays light
+// (plugins/with-web-color-scheme.js): the system web view answers prefers-color-scheme from the
+// theme's android:isLightTheme, which must follow the night qualifier, on a parent that does not.
+const res = path.join(path.dirname(file), "res");
+const readRes = (name) =>
+  fs.existsSync(path.join(res, name))
+    ? fs.readFileSync(path.join(res, name), "utf8")
+    : "";
+const styles = readRes("values/styles.xml");
+const appTheme =
+  styles.match(/<style\b[^>]*name="AppTheme"[^>]*>[\s\S]*?<\/style>/)?.[0] ??
+  "";
+const themeParent = appTheme.match(/parent="([^"]*)"/)?.[1] ?? "";
+const lightThemeRef = appTheme.match(
+  /<item\b[^>]*name="android:isLightTheme"[^>]*>@bool\/([^<]+)<\/item>/,
+)?.[1];
+const boolIn = (folder) =>
+  lightThemeRef === undefined
+    ? undefined
+    : [
+        ...fs
+          .readdirSync(path.join(res, folder), { withFileTypes: true })
+          .filter((entry) => entry.isFile())
+          .map((entry) => readRes(`${folder}/${entry.name}`)),
+      ]
+        .map(
+          (text) =>
+            text.match(
+              new RegExp(`<bool\\s+name="${lightThemeRef}"\\s*>([^<]*)</bool>`),
+            )?.[1],
+        )
+        .find((value) => value !== undefined);
+const nightMode = readRes("values/strings.xml").match(
+  /<string\b[^>]*name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/,
+)?.[1];
+const lightBool = boolIn("values");
+const nightBool = fs.existsSync(path.join(res, "values-night"))
+  ? boolIn("values-night")
+  : undefined;
+if (appTheme === "") failures.push("the generated styles.xml has no AppTheme");
+if (/DayNight/.test(themeParent) || !/Light/.test(themeParent))
+  failures.push(
+    `AppTheme's parent ${themeParent} is not a fixed light theme: the app's own bars and views would follow dark mode`,
+  );
+if (lightThemeRef === undefined)
+  failures.push(
+    "AppTheme does not set android:isLightTheme from a resource: the web view would not see dark mode",
+  );
+else if (lightBool !== "true" || nightBool !== "false")
+  failures.push(
+    `@bool/${lightThemeRef} is ${lightBool ?? "missing"} by day and ${nightBool ?? "missing"} at night, not true and false`,
+  );
+if (nightMode !== "automatic")
+  failures.push(
+    `expo-system-ui sets the night mode from "${nightMode ?? "nothing"}", not "automatic": the web view would not follow the phone`,
+  );
+const nightColors = [
+  ...readRes("values-night/colors.xml").matchAll(
+    /<color\b[^>]*name="([^"]+)"/g,
+  ),
+].map((m) => m[1]);
+if (nightColors.length > 0)
+  failures.push(
+    `the app's colours change at night: ${nightColors.join(", ")} (values-night/colors.xml)`,
+  );
+
 // The site's links open the app only when the settings say so (plugins/with-site-links.js).
 const activityBody =
   manifest.match(
@@ -204,6 +270,9 @@ for (const [call, written] of [
 }
 
 console.log(`check:manifest: permissions: ${permissions.join(", ")}`);
+console.log(
+  `check:manifest: theme: AppTheme on ${themeParent}, android:isLightTheme ${lightBool} by day, ${nightBool} at night (the web view's prefers-color-scheme), night mode ${nightMode}`,
+);
 console.log(
   `check:manifest: the site's links open the app: ${settings.openSiteLinksInApp === true ? linkHosts(settings).join(", ") : "no"}`,
 );

@@ -79,7 +79,29 @@ const required = {
         line: 'JSONObject.quote(contentDisposition ?: "") + ", " + JSONObject.quote(mimetype ?: "")',
         before: "DownloadManager.Request(Uri.parse(url))",
       },
+      // Passkeys: WebAuthn on for the app's sites, where the installed web view has it.
+      {
+        method:
+          "fun createViewInstance(context: ThemedReactContext, webView: RNCWebView): RNCWebViewWrapper {",
+        line: "if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_AUTHENTICATION)) {",
+        before: "webView.setDownloadListener(",
+      },
+      {
+        method:
+          "if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_AUTHENTICATION)) {",
+        line: "WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_APP",
+        before: "webView.setDownloadListener(",
+      },
     ],
+  "node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java":
+    // A change of the phone's dark mode has the open page's prefers-color-scheme read again
+    // (plugins/with-web-color-scheme.js).
+    {
+      method:
+        "protected void onConfigurationChanged(Configuration newConfig) {",
+      line: "settings.setDefaultTextEncodingName(encoding);",
+      before: "public void setBasicAuthCredential(",
+    },
 };
 
 const failures = [];

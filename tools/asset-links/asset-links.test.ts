@@ -1,4 +1,4 @@
-import { normalFingerprint } from "./asset-links";
+import { assetLinks, normalFingerprint } from "./asset-links";
 
 const BYTES = Array.from({ length: 32 }, (_, i) =>
   i.toString(16).padStart(2, "0"),
@@ -17,5 +17,24 @@ describe("normalFingerprint", () => {
     [BYTES.join(":").replace("00:", "000:"), undefined],
   ])("%j gives %j", (text, expected) => {
     expect(normalFingerprint(text)).toBe(expected);
+  });
+});
+
+describe("assetLinks", () => {
+  it("names the app for all the site's links and for its sign-in (passkeys), with each key", () => {
+    const keys = [BYTES.join(":").toUpperCase(), "AB:".repeat(31) + "AB"];
+    expect(assetLinks("com.site.app", keys)).toEqual([
+      {
+        relation: [
+          "delegate_permission/common.handle_all_urls",
+          "delegate_permission/common.get_login_creds",
+        ],
+        target: {
+          namespace: "android_app",
+          package_name: "com.site.app",
+          sha256_cert_fingerprints: keys,
+        },
+      },
+    ]);
   });
 });

@@ -4,6 +4,11 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
 export const HANDLE_ALL_URLS = "delegate_permission/common.handle_all_urls";
+/**
+ * Lets the app use the site's sign-in credentials: the system web view runs a page's passkey
+ * (WebAuthn) requests in the app only for a site that delegates this to it.
+ */
+export const GET_LOGIN_CREDS = "delegate_permission/common.get_login_creds";
 export const ASSET_LINKS_PATH = "/.well-known/assetlinks.json";
 
 export type AssetStatement = {
@@ -41,7 +46,7 @@ export function assetLinks(
 ): AssetStatement[] {
   return [
     {
-      relation: [HANDLE_ALL_URLS],
+      relation: [HANDLE_ALL_URLS, GET_LOGIN_CREDS],
       target: {
         namespace: "android_app",
         package_name: packageName,
@@ -60,22 +65,9 @@ export function assetLinksProblem(
   packageName: string,
   fingerprints: readonly string[],
 ): string | undefined {
-  let statements: unknown;
-  try {
-    statements = JSON.parse(body);
-  } catch {
-    return "is not JSON";
-  }
-  if (!Array.isArray(statements)) return "is not a JSON list of statements";
-  const forApp = statements.filter(
-    (s): s is AssetStatement =>
-      typeof s === "object" &&
-      s !== null &&
-      Array.isArray((s as AssetStatement).relation) &&
-      (s as AssetStatement).relation.includes(HANDLE_ALL_URLS) &&
-      (s as AssetStatement).target?.namespace === "android_app" &&
-      (s as AssetStatement).target?.package_name === packageName,
-  );
+  const statements = parseStatements(body);
+  if (typeof statements === "string") return statements;
+  const forApp = statementsFor(statements, HANDLE_ALL_URLS, packageName);
   if (forApp.length === 0)
     return `has no ${HANDLE_ALL_URLS} statement for the app's package ${packageName}`;
   const listed = new Set(
@@ -91,4 +83,49 @@ export function assetLinksProblem(
   if (missing.length > 0)
     return `lists ${packageName} without the fingerprint ${missing.join(", ")}`;
   return undefined;
+}
+
+/**
+ * What keeps a served assetlinks.json from delegating the site's sign-in to the app, so that the
+ * system web view refuses the pages' passkey (WebAuthn) requests in it; undefined when a statement
+ * names the app's package for it.
+ */
+export function signInProblem(
+  body: string,
+  packageName: string,
+): string | undefined {
+  const statements = parseStatements(body);
+  if (typeof statements === "string") return statements;
+  return statementsFor(statements, GET_LOGIN_CREDS, packageName).length > 0
+    ? undefined
+    : `does not name ${packageName} for sign-in (${GET_LOGIN_CREDS})`;
+}
+
+/** The statements of a served file, or what keeps it from being a list of them. */
+function parseStatements(body: string): unknown[] | string {
+  let statements: unknown;
+  try {
+    statements = JSON.parse(body);
+  } catch {
+    return "is not JSON";
+  }
+  return Array.isArray(statements)
+    ? statements
+    : "is not a JSON list of statements";
+}
+
+function statementsFor(
+  statements: readonly unknown[],
+  relation: string,
+  packageName: string,
+): AssetStatement[] {
+  return statements.filter(
+    (s): s is AssetStatement =>
+      typeof s === "object" &&
+      s !== null &&
+      Array.isArray((s as AssetStatement).relation) &&
+      (s as AssetStatement).relation.includes(relation) &&
+      (s as AssetStatement).target?.namespace === "android_app" &&
+      (s as AssetStatement).target?.package_name === packageName,
+  );
 }

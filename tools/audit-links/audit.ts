@@ -17,6 +17,8 @@ export type AuditOptions = {
   onProgress?: (progress: Progress) => void;
   /** Check the site's assetlinks.json for the app's links (App Links) with these. */
   appLinks?: AppLinksCheck;
+  /** The app's package, which the site's assetlinks.json must name for the pages' passkeys. */
+  packageName?: string;
 };
 
 export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
@@ -40,6 +42,7 @@ export async function auditLinks(options: AuditOptions): Promise<AuditResult> {
     limits: { maxPages, concurrency, timeoutMs },
     request,
     appLinks: options.appLinks,
+    packageName: options.packageName,
     findingsOf: (entry) => findingsOf(entry, settings),
   });
   options.onProgress?.({

@@ -9,9 +9,11 @@ import { launchChromium } from "../../e2e/support/browser";
 import type { AuditOptions } from "./audit";
 import { crawl, mayRequest, type Crawl } from "./crawl";
 import { checkFinding, resultOf, scriptedFindingsOf } from "./findings";
+import { fateText } from "./judge";
 import { createRequester, isHtml, mediaType, type Answer } from "./http";
 import { phoneUserAgent, PHONE_SCREEN } from "./read-browser/page-script";
 import { openSession, type Session } from "./read-browser/session";
+import type { PagePicture } from "./html-report";
 import type { AuditResult, FrameNavigation, PageDownload } from "./record";
 import { createRobots } from "./robots";
 
@@ -19,6 +21,8 @@ export type BrowserAuditOptions = AuditOptions & {
   /** The Chromium to use; launched (and closed) here when not given. */
   chromium?: Browser;
   tapsPerPage?: number;
+  /** Takes a picture of each page for the HTML report (at most a few hundred). */
+  pictures?: PagePicture[];
 };
 
 export const DEFAULT_TAPS_PER_PAGE = 30;
@@ -55,6 +59,7 @@ export async function auditInBrowser(
               mayRequest: allowed,
               robotsFor,
               answers,
+              pictures: options.pictures,
             }),
           );
         return sessions;
@@ -67,11 +72,23 @@ export async function auditInBrowser(
     await Promise.all(sessions.map((session) => session.close()));
     if (options.chromium === undefined) await browser?.close();
   }
+  const downloads = [
+    ...serverFiles(crawled, answers, settings.startUrl),
+    ...crawled.readings.flatMap((r) => r.downloads),
+  ];
+  // What the browser saw of a file corrects what the crawl assumed (its frame, a blob's size).
+  for (const entry of crawled.entries.values()) {
+    const seen = downloads.find((d) => d.address === entry.address);
+    if (entry.outcome !== "download" || seen === undefined) continue;
+    entry.fate = seen.fate;
+    entry.why = fateText(seen.fate, seen.why);
+  }
   const result = await resultOf(crawled, {
     settings,
     limits: { maxPages, concurrency, timeoutMs },
     request,
     appLinks: options.appLinks,
+    packageName: options.packageName,
     findingsOf: (entry) => scriptedFindingsOf(entry, settings),
   });
   options.onProgress?.({
@@ -87,10 +104,7 @@ export async function auditInBrowser(
       viewport: PHONE_SCREEN.viewport,
       tapsPerPage,
       frames: framesOf(crawled),
-      downloads: [
-        ...serverFiles(crawled, answers, settings.startUrl),
-        ...crawled.readings.flatMap((r) => r.downloads),
-      ],
+      downloads,
       served: crawled.readings.flatMap((r) => r.served),
     },
   };

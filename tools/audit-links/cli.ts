@@ -11,7 +11,9 @@
 //                              taps, navigations, windows, downloads, asks, channel)
 //     → judge.ts               the app's own rules: route, orientation, what becomes of a file
 //     → findings.ts            the findings and the result
+//     → advice.ts              what the user sees and what to change, for each finding
 //     → report.ts              the printed table (the JSON is the result itself)
+//     → html-report.ts         the page of --report (read-browser/picture.ts takes its pictures)
 //
 // audit.ts (HTML) and browser-audit.ts (Chromium) put the stages together for each mode; neither
 // imports the other.
@@ -25,6 +27,7 @@ import { auditInBrowser } from "./browser-audit";
 import { OptionsError, parseOptions, USAGE } from "./options";
 import { createProgressReporter } from "./progress";
 import { formatReport } from "./report";
+import { formatHtmlReport, type PagePicture } from "./html-report";
 
 async function main(argv: readonly string[]): Promise<number> {
   let options;
@@ -39,18 +42,23 @@ async function main(argv: readonly string[]): Promise<number> {
     return 0;
   }
 
-  if (options.json !== undefined) {
+  const files = [options.json, options.report].flatMap((f) =>
+    f === undefined ? [] : [f],
+  );
+  for (const file of files) {
     // Before the crawl, which can take minutes: a result that cannot be written is lost.
-    const problem = await unwritable(options.json);
-    if (problem !== undefined)
-      return fail(`cannot write ${options.json}: ${problem}`);
+    const problem = await unwritable(file);
+    if (problem !== undefined) return fail(`cannot write ${file}: ${problem}`);
   }
 
   const progress = createProgressReporter(process.stderr);
+  const pictures: PagePicture[] | undefined =
+    options.report !== undefined && options.browser ? [] : undefined;
   let result: AuditResult;
   try {
     result = await (options.browser ? auditInBrowser : auditLinks)({
       ...options,
+      pictures,
       onProgress: (p) => progress.update(p),
     });
   } catch (error) {
@@ -61,13 +69,14 @@ async function main(argv: readonly string[]): Promise<number> {
   progress.finish();
 
   // The files first, whole: a reader of stdout that stops early (`| head`) must not cost them.
-  if (options.json !== undefined) {
-    const problem = await writeWhole(
-      options.json,
-      `${JSON.stringify(result, null, 2)}\n`,
-    );
-    if (problem !== undefined)
-      return fail(`cannot write ${options.json}: ${problem}`);
+  const written: [string | undefined, () => string][] = [
+    [options.json, () => `${JSON.stringify(result, null, 2)}\n`],
+    [options.report, () => formatHtmlReport(result, pictures)],
+  ];
+  for (const [file, text] of written) {
+    if (file === undefined) continue;
+    const problem = await writeWhole(file, text());
+    if (problem !== undefined) return fail(`cannot write ${file}: ${problem}`);
   }
   await printed(formatReport(result));
   return options.strict && result.findings.length > 0 ? 1 : 0;

@@ -12,11 +12,12 @@ import {
   type Answer,
   type Requester,
 } from "./http";
-import { classify } from "./judge";
+import { asDownload, classify } from "./judge";
 import type {
   AuditedAddress,
   Check,
   MetKind,
+  PageElement,
   PageReading,
   Progress,
 } from "./record";
@@ -134,15 +135,20 @@ export async function crawl(options: CrawlOptions): Promise<Crawl> {
     if (reading === undefined) return;
     result.pagesRead.push(final);
     result.readings.push(reading);
-    for (const { address, kind } of reading.links)
-      recordAddress(address, kind, final);
+    for (const { address, kind, element } of reading.links)
+      recordAddress(address, kind, final, element);
   }
 
   /**
    * Notes that `address` was met on `page`; the first time, the app's decision is taken, and a
    * page of the site it keeps joins the queue.
    */
-  function recordAddress(address: string, kind: MetKind, page: string): void {
+  function recordAddress(
+    address: string,
+    kind: MetKind,
+    page: string,
+    element: PageElement | undefined,
+  ): void {
     let entry = result.entries.get(address);
     if (entry === undefined) {
       entry = classify(address, settings);
@@ -157,6 +163,15 @@ export async function crawl(options: CrawlOptions): Promise<Crawl> {
     }
     if (!entry.kinds.includes(kind)) entry.kinds.push(kind);
     if (!entry.foundOn.includes(page)) entry.foundOn.push(page);
+    if (
+      entry.element === undefined &&
+      element !== undefined &&
+      page === entry.foundOn[0]
+    )
+      entry.element = element;
+    // A file the page saves is a download, however else the page also led there.
+    if (kind === "download" && !isWeb(address) && entry.outcome !== "download")
+      asDownload(entry, page, settings);
   }
 }
 

@@ -9,6 +9,7 @@ import {
 import {
   ASSET_LINKS_PATH,
   assetLinksProblem,
+  signInProblem,
 } from "../asset-links/asset-links";
 import { isRedirect, isWeb, pathAddress, requestAddress } from "./addresses";
 import type { Crawl } from "./crawl";
@@ -19,10 +20,12 @@ import type {
   AuditedAddress,
   AuditResult,
   Check,
-  Finding,
+  FindingDraft,
   FindingKind,
+  PageElement,
   PageFinding,
 } from "./record";
+import { advised } from "./advice";
 
 export const KIND_ORDER: Record<FindingKind, number> = {
   "off-site-redirect": 0,
@@ -44,6 +47,7 @@ export const KIND_ORDER: Record<FindingKind, number> = {
   "no-notifications": 16,
   "print-does-nothing": 17,
   "share-does-nothing": 18,
+  "passkeys-fail": 19,
 };
 
 const MAX_REDIRECTS_TEXT = 10;
@@ -128,7 +132,7 @@ function answeredFinding(
 export function findingsOf(
   entry: AuditedAddress,
   settings: SiteSettings,
-): Finding[] {
+): FindingDraft[] {
   if (entry.outcome !== "stays-in-app") return [];
   const page = entry.foundOn[0] ?? settings.startUrl;
   const found = isWeb(entry.address)
@@ -140,7 +144,7 @@ export function findingsOf(
       };
   return found === undefined
     ? []
-    : [{ ...found, address: entry.address, page }];
+    : [{ ...found, address: entry.address, page, ...elementOf(entry) }];
 }
 
 const HTML_KINDS: ReadonlySet<string> = new Set([
@@ -155,6 +159,7 @@ const OUTCOME_TEXT: Record<AuditedAddress["outcome"], string> = {
   "in-app-browser": "opens it in the in-app browser, leaving the site",
   "other-app": "hands it to another app",
   blocked: "blocks it and hands it to nobody",
+  download: "saves it as a file",
 };
 
 /**
@@ -164,7 +169,7 @@ const OUTCOME_TEXT: Record<AuditedAddress["outcome"], string> = {
 export function scriptedFindingsOf(
   entry: AuditedAddress,
   settings: SiteSettings,
-): Finding[] {
+): FindingDraft[] {
   const scripted =
     entry.kinds.length > 0 && !entry.kinds.some((k) => HTML_KINDS.has(k));
   const how = entry.kinds.includes("window")
@@ -183,6 +188,7 @@ export function scriptedFindingsOf(
         address: entry.address,
         page,
         detail: `${how} goes there, with no link in the HTML: the app ${OUTCOME_TEXT[entry.outcome]}`,
+        ...elementOf(entry),
       },
     ];
   return findingsOf(entry, settings).map((finding) =>
@@ -196,10 +202,15 @@ export function scriptedFindingsOf(
   );
 }
 
+/** The element an address was first found in, for its findings. */
+function elementOf(entry: AuditedAddress): { element?: PageElement } {
+  return entry.element === undefined ? {} : { element: entry.element };
+}
+
 /** One finding per page for the same thing, however often the page did it. */
-export function uniqueFindings(found: readonly PageFinding[]): Finding[] {
+export function uniqueFindings(found: readonly PageFinding[]): FindingDraft[] {
   const seen = new Set<string>();
-  const unique: Finding[] = [];
+  const unique: FindingDraft[] = [];
   for (const finding of found) {
     const key = `${finding.kind} ${finding.page} ${finding.address ?? ""} ${finding.detail}`;
     if (seen.has(key)) continue;
@@ -214,8 +225,10 @@ export type ResultOptions = {
   limits: AuditResult["limits"];
   request: Requester;
   appLinks?: AppLinksCheck;
+  /** The app's package, which the site's assetlinks.json must name for the pages' passkeys. */
+  packageName?: string;
   /** The findings of one address, once its check is known. */
-  findingsOf: (entry: AuditedAddress) => Finding[];
+  findingsOf: (entry: AuditedAddress) => FindingDraft[];
 };
 
 /**
@@ -239,15 +252,22 @@ export async function resultOf(
     entry.check = check ?? { state: "not-checked", why: "page limit" };
     if (check === undefined) limitReached = true;
   }
-  const findings = [
-    ...addresses.flatMap(options.findingsOf),
-    ...uniqueFindings(crawl.readings.flatMap((r) => r.findings)),
-  ];
+  const signIn = await signInFindings(
+    [
+      ...addresses.flatMap(options.findingsOf),
+      ...uniqueFindings(crawl.readings.flatMap((r) => r.findings)),
+    ],
+    options,
+  );
+  const drafts = signIn.findings;
   if (options.appLinks !== undefined)
-    findings.push(
+    drafts.push(
       ...(await appLinksFindings(options.request, settings, options.appLinks)),
     );
-  findings.sort((a, b) => KIND_ORDER[a.kind] - KIND_ORDER[b.kind]);
+  drafts.sort((a, b) => KIND_ORDER[a.kind] - KIND_ORDER[b.kind]);
+  const findings = drafts.map((draft) =>
+    advised(draft, crawl.entries.get(draft.address), settings),
+  );
   const count = (test: (entry: AuditedAddress) => boolean) =>
     addresses.filter(test).length;
   return {
@@ -263,12 +283,14 @@ export async function resultOf(
     checked: crawl.checked,
     limitReached,
     findings,
+    notes: signIn.notes,
     addresses,
     counts: {
       "stays-in-app": count((a) => a.outcome === "stays-in-app"),
       "in-app-browser": count((a) => a.outcome === "in-app-browser"),
       "other-app": count((a) => a.outcome === "other-app"),
       blocked: count((a) => a.outcome === "blocked"),
+      download: count((a) => a.outcome === "download"),
       landscape: count(isLandscapePage),
       findings: findings.length,
     },
@@ -285,13 +307,9 @@ async function appLinksFindings(
   request: Requester,
   settings: SiteSettings,
   check: AppLinksCheck,
-): Promise<Finding[]> {
-  const start = new URL(settings.startUrl);
-  const origins = [start.origin];
-  if (start.hostname !== settings.siteDomain)
-    origins.push(`https://${settings.siteDomain}`);
-  const findings: Finding[] = [];
-  for (const origin of origins) {
+): Promise<FindingDraft[]> {
+  const findings: FindingDraft[] = [];
+  for (const origin of claimedOrigins(settings)) {
     const address = `${origin}${ASSET_LINKS_PATH}`;
     const problem = await assetLinksAnswerProblem(request, address, check);
     if (problem !== undefined)
@@ -305,22 +323,107 @@ async function appLinksFindings(
   return findings;
 }
 
+/** The hosts the app claims links of: the start address's, and the site domain when another. */
+function claimedOrigins(settings: SiteSettings): string[] {
+  const start = new URL(settings.startUrl);
+  const origins = [start.origin];
+  if (start.hostname !== settings.siteDomain)
+    origins.push(`https://${settings.siteDomain}`);
+  return origins;
+}
+
 async function assetLinksAnswerProblem(
   request: Requester,
   address: string,
   { packageName, fingerprints }: AppLinksCheck,
 ): Promise<string | undefined> {
+  const served = await servedAssetLinks(request, address);
+  return "problem" in served
+    ? served.problem
+    : assetLinksProblem(served.body, packageName, fingerprints);
+}
+
+/** The file as Android fetches it: one GET, no redirects followed, JSON. */
+async function servedAssetLinks(
+  request: Requester,
+  address: string,
+): Promise<{ body: string } | { problem: string }> {
   let answer: Answer;
   try {
     answer = await request(address, "GET", () => true);
   } catch (error) {
-    return `no answer: ${(error as Error).message}`;
+    return { problem: `no answer: ${(error as Error).message}` };
   }
   if (isRedirect(answer.status))
-    return `answers ${answer.status} (to ${answer.location ?? "nowhere"}), and Android follows no redirect for this file`;
-  if (answer.status !== 200) return `answers ${answer.status}`;
+    return {
+      problem: `answers ${answer.status} (to ${answer.location ?? "nowhere"}), and Android follows no redirect for this file`,
+    };
+  if (answer.status !== 200) return { problem: `answers ${answer.status}` };
   const type = mediaType(answer.contentType);
   if (type !== "application/json")
-    return `is served as ${type ?? "no content type"}, not application/json`;
-  return assetLinksProblem(answer.body ?? "", packageName, fingerprints);
+    return {
+      problem: `is served as ${type ?? "no content type"}, not application/json`,
+    };
+  return { body: answer.body ?? "" };
+}
+
+/**
+ * Passkeys: the system web view runs a page's WebAuthn request in the app only for a relying
+ * party whose assetlinks.json delegates its sign-in to the app. A passkey the browser mode saw
+ * stays a finding only when that file does not; under --app-links, a claimed host whose file
+ * verifies the links but does not delegate sign-in gets a note, as nothing showed that the site
+ * uses passkeys.
+ */
+async function signInFindings(
+  found: FindingDraft[],
+  options: ResultOptions,
+): Promise<{ findings: FindingDraft[]; notes: string[] }> {
+  const packageName = options.appLinks?.packageName ?? options.packageName;
+  const passkeys = found.filter((f) => f.kind === "passkeys-fail");
+  const seen = new Set(passkeys.map((f) => f.address));
+  const claimed =
+    options.appLinks === undefined
+      ? []
+      : claimedOrigins(options.settings).map((o) => `${o}${ASSET_LINKS_PATH}`);
+  const problems = new Map<string, { served: boolean; problem?: string }>();
+  for (const address of new Set([...seen, ...claimed])) {
+    if (packageName === undefined) {
+      problems.set(address, {
+        served: false,
+        problem:
+          "was not checked (the audit was given no app package), and must name the app for sign-in",
+      });
+      continue;
+    }
+    const served = await servedAssetLinks(options.request, address);
+    problems.set(
+      address,
+      "problem" in served
+        ? { served: false, problem: served.problem }
+        : { served: true, problem: signInProblem(served.body, packageName) },
+    );
+  }
+  const kept = passkeys.flatMap((finding) => {
+    const problem = problems.get(finding.address)?.problem;
+    return problem === undefined
+      ? []
+      : [
+          {
+            ...finding,
+            detail: `${finding.detail}, and ${finding.address} ${problem}: the system web view refuses passkeys in the app for such a site, so the user cannot sign in with one`,
+          },
+        ];
+  });
+  const notes = claimed.flatMap((address) => {
+    const answer = problems.get(address);
+    return seen.has(address) || !answer?.served || answer.problem === undefined
+      ? []
+      : [
+          `${address} ${answer.problem}: if the site signs in with passkeys, they will fail in the app (npm run assetlinks prints a file that delegates it)`,
+        ];
+  });
+  return {
+    findings: [...found.filter((f) => f.kind !== "passkeys-fail"), ...kept],
+    notes,
+  };
 }

@@ -70,6 +70,48 @@ function describeRoute({ reason, scheme }: Route): string {
   }
 }
 
+/**
+ * A file a page saves (an anchor with `download` to a data: address, or a download the browser
+ * saw start): one answer, what becomes of the file, in place of the navigation the app would
+ * block. The browser mode knows more (the frame, a blob's size) and corrects it (browser-audit.ts).
+ */
+export function asDownload(
+  entry: AuditedAddress,
+  page: string,
+  settings: SiteSettings,
+): void {
+  const { fate, why } = downloadFate(
+    entry.address,
+    { page, mainFrame: true, bytes: dataBytes(entry.address) },
+    settings,
+  );
+  entry.outcome = "download";
+  entry.fate = fate;
+  entry.why = fateText(fate, why);
+}
+
+/** What becomes of a file, in a few words. */
+export function fateText(fate: DownloadFate, why: string | undefined): string {
+  switch (fate) {
+    case "download manager":
+      return "a file: Android's download manager saves it";
+    case "saved by the app":
+      return "a file the page makes: the app saves it";
+    case "lost":
+      return `a file the page makes, lost: ${why ?? "nothing is saved"}`;
+  }
+}
+
+/** The size of a data: address's content, or null for any other address. */
+export function dataBytes(address: string): number | null {
+  if (!/^data:/i.test(address)) return null;
+  const comma = address.indexOf(",");
+  const data = address.length - comma - 1;
+  return /;base64,/i.test(address.slice(0, comma + 1))
+    ? Math.floor((data * 3) / 4)
+    : data;
+}
+
 export function isLandscapePage(entry: AuditedAddress): boolean {
   return entry.outcome === "stays-in-app" && entry.orientation === "landscape";
 }

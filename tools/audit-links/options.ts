@@ -27,6 +27,8 @@ Options:
   --browser           load the pages in headless Chromium as the phone would, tap what can be
                       tapped, and check every navigation the pages make (see the README)
   --json FILE         also write the whole result to FILE as JSON
+  --report FILE.html  also write a page to look at: the findings, and with --browser a picture
+                      of each page that has findings, its elements outlined
   --strict            exit with code 1 when there are findings
   --help              show this text
 
@@ -38,8 +40,11 @@ export type CliOptions = {
   concurrency: number;
   timeoutMs: number;
   json: string | undefined;
+  report: string | undefined;
   strict: boolean;
   appLinks: AppLinksCheck | undefined;
+  /** The app's package, for the passkeys the browser mode sees (the app-links check has its own). */
+  packageName: string | undefined;
   browser: boolean;
 };
 
@@ -59,6 +64,7 @@ const VALUE_OPTIONS = [
   "--concurrency",
   "--timeout",
   "--json",
+  "--report",
   "--sha256",
 ];
 
@@ -113,6 +119,7 @@ export function parseOptions(
         concurrency: { type: "string" },
         timeout: { type: "string" },
         json: { type: "string" },
+        report: { type: "string" },
         "app-links": { type: "boolean", default: false },
         sha256: { type: "string", multiple: true },
         strict: { type: "boolean", default: false },
@@ -145,6 +152,8 @@ export function parseOptions(
   return {
     settings,
     appLinks,
+    packageName:
+      appLinks === undefined && values.browser ? appPackageName() : undefined,
     maxPages: count(
       values["max-pages"],
       "--max-pages",
@@ -157,6 +166,7 @@ export function parseOptions(
     ),
     timeoutMs: count(values.timeout, "--timeout", DEFAULT_LIMITS.timeoutMs),
     json: values.json,
+    report: values.report,
     strict: values.strict,
     browser: values.browser,
   };

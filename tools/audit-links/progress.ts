@@ -1,6 +1,7 @@
 // Progress on stderr while the crawl runs: a bar redrawn in place on a terminal, an occasional
 // plain line anywhere else (a CI log would fill up with redrawn bars).
 import type { Progress } from "./record";
+import { plural } from "./report";
 
 type Stream = Pick<NodeJS.WriteStream, "write"> & {
   isTTY?: boolean;
@@ -14,6 +15,8 @@ export type ProgressReporter = {
 };
 
 const LINE_INTERVAL_MS = 2000;
+/** A bar redrawn after every page costs a 2,000-page crawl 2,000 redraws: ten a second at most. */
+const BAR_INTERVAL_MS = 100;
 
 export function createProgressReporter(
   stream: Stream,
@@ -21,13 +24,16 @@ export function createProgressReporter(
 ): ProgressReporter {
   let last: Progress | undefined;
   let lastLineAt = Number.NEGATIVE_INFINITY;
+  let lastBarAt = Number.NEGATIVE_INFINITY;
   const text = (p: Progress) =>
-    `${p.checked} checked, ${p.queued} queued, ${p.findings} finding${p.findings === 1 ? "" : "s"}`;
+    `${p.checked} checked, ${p.queued} queued, ${plural(p.findings, "finding")}`;
 
   if (stream.isTTY === true) {
     return {
       update(progress) {
         last = progress;
+        if (now() - lastBarAt < BAR_INTERVAL_MS) return;
+        lastBarAt = now();
         const width = 24;
         const total = progress.checked + progress.queued;
         const filled =

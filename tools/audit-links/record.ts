@@ -6,9 +6,12 @@ import type { SiteSettings } from "../../src/config/site-settings";
 import type { NavigationTarget } from "../../src/controllers/navigation-policy";
 import type { OrientationKind } from "../../src/controllers/orientation-policy";
 
-/** Where a tap on the address ends up, as the user sees it ("blocked": nowhere at all). */
+/**
+ * Where a tap on the address ends up, as the user sees it ("blocked": nowhere at all;
+ * "download": a file the page saves, which the app saves or says why not, never a navigation).
+ */
 export type Outcome =
-  "stays-in-app" | "in-app-browser" | "other-app" | "blocked";
+  "stays-in-app" | "in-app-browser" | "other-app" | "blocked" | "download";
 
 /** The element a link was found in: `form` is the action of a GET form. */
 export type LinkKind = "a" | "area" | "iframe" | "form";
@@ -21,8 +24,27 @@ export type BrowserKind = "tap" | "script" | "window" | "history" | "download";
 
 export type MetKind = LinkKind | BrowserKind;
 
-/** An address a page leads to, and how. */
-export type PageLink = Readonly<{ address: string; kind: MetKind }>;
+/**
+ * The element of a page a finding is about, as a site owner finds it in the page's source: its
+ * tag, its text (shortened), its id, a short selector, and where it sits among the page's
+ * elements of its kind.
+ */
+export type PageElement = Readonly<{
+  tag: string;
+  text: string;
+  id: string | null;
+  selector: string;
+  /** Its place among the page's links (HTML reader) or tap targets (browser), from 1. */
+  position: number;
+  among: "links" | "tap targets";
+}>;
+
+/** An address a page leads to, and how; the element that leads there, where one does. */
+export type PageLink = Readonly<{
+  address: string;
+  kind: MetKind;
+  element?: PageElement;
+}>;
 
 /** What a request for an address the app keeps turned up. */
 export type Check =
@@ -68,6 +90,10 @@ export type AuditedAddress = {
   foundOn: string[];
   /** Only addresses the app keeps in the web view are requested. */
   check: Check | null;
+  /** What becomes of the file, for an address whose outcome is "download". */
+  fate?: DownloadFate;
+  /** The first element found leading there. */
+  element?: PageElement;
 };
 
 export type FindingKind =
@@ -90,18 +116,33 @@ export type FindingKind =
   | "no-notifications"
   | "location-refused"
   | "print-does-nothing"
-  | "share-does-nothing";
+  | "share-does-nothing"
+  | "passkeys-fail";
 
 export type Finding = {
   kind: FindingKind;
   address: string;
-  /** The first page it was found on; `foundOn` of the address has them all. */
+  /**
+   * The page it is about: for an address, the first page it was found on (`foundOn` of the
+   * address has them all); for what a page does, that page.
+   */
   page: string;
   detail: string;
+  /** The element it is about, where one is known. */
+  element?: PageElement;
+  /** What the user sees on the phone. */
+  sees: string;
+  /** What to change: a setting, the markup, or why the app cannot serve it. */
+  fix: string;
 };
 
+/** A finding as the stages find it; the result adds what the user sees and what to change. */
+export type FindingDraft = Omit<Finding, "sees" | "fix">;
+
 /** A finding about a page (or something it made) rather than about an address it links to. */
-export type PageFinding = Omit<Finding, "address"> & { address?: string };
+export type PageFinding = Omit<Finding, "address" | "sees" | "fix"> & {
+  address?: string;
+};
 
 /** An address a frame of a page was sent to: the app is not asked, the frame loads it. */
 export type FrameNavigation = { address: string; foundOn: string[] };
@@ -121,6 +162,8 @@ export type PageDownload = {
   name: string | null;
   contentType: string | null;
   fate: DownloadFate;
+  /** Why it is lost, for a file that is. */
+  why?: string;
 };
 
 /** A web feature the app gives the page itself, where the system web view has none. */
@@ -165,6 +208,8 @@ export type AuditResult = {
   /** Some addresses the app keeps were left unchecked because of the page limit. */
   limitReached: boolean;
   findings: Finding[];
+  /** What may go wrong on the phone but nothing the audit saw shows it will, one sentence each. */
+  notes: string[];
   addresses: AuditedAddress[];
   counts: Record<Outcome | "landscape" | "findings", number>;
   /** What only the browser mode sees. */

@@ -1,11 +1,23 @@
 // The printed report: a summary line, the findings, then every address under its outcome, and
 // in the browser mode what only it sees. The summary counts the sections in the order they
-// follow; a section with nothing in it is left out of both.
+// follow; a section with nothing in it is left out of both. Every line fits REPORT_WIDTH columns:
+// an address too long is shortened in the middle (the JSON and the HTML page have it whole), and
+// prose is wrapped.
 import { FRAME_OWN_SCHEMES } from "../../src/controllers/navigation-policy";
 import { isLandscapePage } from "./judge";
-import type { AuditedAddress, AuditResult, Check, FindingKind } from "./record";
+import type {
+  AuditedAddress,
+  AuditResult,
+  Check,
+  Finding,
+  FindingKind,
+  PageElement,
+} from "./record";
 
-const FINDING_LABELS: Record<FindingKind, string> = {
+/** The widest line the report prints. */
+export const REPORT_WIDTH = 100;
+
+export const FINDING_LABELS: Record<FindingKind, string> = {
   "off-site-redirect": "redirects off the site",
   "hidden-download": "download kept in app",
   "redirect-loop": "redirect loop",
@@ -25,6 +37,7 @@ const FINDING_LABELS: Record<FindingKind, string> = {
   "no-notifications": "no notifications",
   "print-does-nothing": "print does nothing",
   "share-does-nothing": "share does nothing",
+  "passkeys-fail": "passkeys fail",
 };
 
 type Section = {
@@ -33,34 +46,133 @@ type Section = {
   title: string;
   header: string[];
   rows: string[][];
+  /** Printed in place of the table (the findings, each on lines of its own). */
+  lines?: string[];
 };
 
 export function formatReport(result: AuditResult): string {
   const { settings } = result;
   const lines = [
-    `Link audit of ${settings.startUrl} (site domain ${settings.siteDomain}${settings.extraSiteDomains.length > 0 ? `; also kept in the app: ${settings.extraSiteDomains.join(", ")}` : ""})`,
-    `${result.pagesRead.length} pages read, ${result.checked} addresses requested (limit ${result.limits.maxPages}), ${result.addresses.length} distinct addresses linked`,
+    ...wrap(
+      `Link audit of ${settings.startUrl} (site domain ${settings.siteDomain}${settings.extraSiteDomains.length > 0 ? `; also kept in the app: ${settings.extraSiteDomains.join(", ")}` : ""})`,
+    ),
+    ...wrap(
+      `${plural(result.pagesRead.length, "page")} read, ${plural(result.checked, "address", "addresses")} requested (limit ${result.limits.maxPages}), ${plural(result.addresses.length, "distinct address", "distinct addresses")} linked`,
+    ),
   ];
   const sections = sectionsOf(result).filter((s) => s.rows.length > 0);
   lines.push(
-    sections.length === 0
-      ? "nothing linked"
-      : sections.map((s) => `${s.name} ${s.rows.length}`).join(", "),
+    ...(sections.length === 0
+      ? ["nothing linked"]
+      : wrapItems(sections.map((s) => `${s.name} ${s.rows.length}`))),
   );
   if (!sections.some((s) => s.name === "findings")) lines.push("No findings.");
   if (result.browser !== undefined)
     lines.push(
-      `In Chromium ${result.browser.chromium} as a phone (${result.browser.viewport.width}x${result.browser.viewport.height}), up to ${result.browser.tapsPerPage} taps a page`,
+      ...wrap(
+        `In Chromium ${result.browser.chromium} as a phone (${result.browser.viewport.width}x${result.browser.viewport.height}), up to ${plural(result.browser.tapsPerPage, "tap")} a page`,
+      ),
     );
+  for (const note of result.notes) lines.push(...wrap(`Note: ${note}`));
   if (result.limitReached)
     lines.push(
-      "The page limit was reached: some addresses the app keeps were not requested (raise --max-pages).",
+      ...wrap(
+        "The page limit was reached: some addresses the app keeps were not requested (raise --max-pages).",
+      ),
     );
-  for (const { title, header, rows } of sections)
-    lines.push("", `${title} (${rows.length})`, ...table([header, ...rows]));
+  for (const { title, header, rows, lines: own } of sections)
+    lines.push(
+      "",
+      ...wrap(`${title} (${rows.length})`),
+      ...(own ?? table([header, ...rows])),
+    );
   return `${lines.join("\n")}\n`;
 }
 
+/** Items joined with commas, in lines of at most REPORT_WIDTH columns, never broken inside one. */
+function wrapItems(items: readonly string[]): string[] {
+  const lines: string[] = [];
+  let line = "";
+  for (const item of items) {
+    if (line === "") line = item;
+    else if (line.length + 2 + item.length < REPORT_WIDTH) line += `, ${item}`;
+    else {
+      lines.push(`${line},`);
+      line = item;
+    }
+  }
+  lines.push(line);
+  return lines;
+}
+
+/** "1st", "2nd", "3rd", "11th", "22nd". */
+function ordinal(n: number): string {
+  const teen = n % 100 >= 11 && n % 100 <= 13;
+  const suffix = teen ? "th" : (["th", "st", "nd", "rd"][n % 10] ?? "th");
+  return `${n}${suffix}`;
+}
+
+/** "1 page", "2 pages". */
+export function plural(count: number, one: string, many = `${one}s`): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+/** The text shortened in the middle to `width` characters, the two ends kept. */
+export function shortenMiddle(text: string, width: number): string {
+  if (text.length <= width) return text;
+  if (width <= 1) return "…".slice(0, width);
+  const head = Math.ceil((width - 1) / 2);
+  const tail = width - 1 - head;
+  return `${text.slice(0, head)}…${tail === 0 ? "" : text.slice(-tail)}`;
+}
+
+/**
+ * Prose in lines of at most REPORT_WIDTH columns, broken at spaces, `indent` before each; a word
+ * longer than a line (an address) is shortened in the middle.
+ */
+export function wrap(text: string, indent = ""): string[] {
+  return wrapIn(text, REPORT_WIDTH - indent.length).map(
+    (line) => indent + line,
+  );
+}
+
+/** How a finding's element reads: `<a> "Buy now" (a#buy, the page's link 3)`. */
+export function describeElement(element: PageElement): string {
+  const text = element.text === "" ? "" : ` "${element.text}"`;
+  return `<${element.tag}>${text} (${element.selector}, ${ordinal(element.position)} of the page's ${element.among})`;
+}
+
+/** A finding on lines of its own: what and where, then the element, what the user sees, the fix. */
+function findingLines(
+  finding: Finding,
+  page: (address: string) => string,
+): string[] {
+  const label = FINDING_LABELS[finding.kind];
+  const where = `on ${page(finding.page)}`;
+  const lines: string[] = [];
+  // The address only when it is not the page itself; shortened to keep the line in bounds.
+  if (finding.address === finding.page)
+    lines.push(
+      `  ${label}  ${shortenMiddle(where, REPORT_WIDTH - label.length - 4)}`,
+    );
+  else {
+    const shownWhere = shortenMiddle(where, 40);
+    const room = REPORT_WIDTH - label.length - shownWhere.length - 6;
+    lines.push(
+      `  ${label}  ${shortenMiddle(page(finding.address), room)}  ${shownWhere}`,
+    );
+  }
+  if (finding.element !== undefined)
+    lines.push(
+      ...wrap(`element: ${describeElement(finding.element)}`, "      "),
+    );
+  lines.push(
+    ...wrap(finding.detail, "      "),
+    ...wrap(`on the phone: ${finding.sees}`, "      "),
+    ...wrap(`change: ${finding.fix}`, "      "),
+  );
+  return lines;
+}
 function sectionsOf(result: AuditResult): Section[] {
   const origin = new URL(result.settings.startUrl).origin;
   const page = (address: string) =>
@@ -70,33 +182,29 @@ function sectionsOf(result: AuditResult): Section[] {
     if (first === undefined) return "";
     return rest.length === 0 ? page(first) : `${page(first)} (+${rest.length})`;
   };
-  const byAddress = new Map(result.addresses.map((a) => [a.address, a]));
   const group = (test: (entry: AuditedAddress) => boolean) =>
     result.addresses.filter(test);
+  // The prose last: it is the column that wraps.
   const routed = (outcome: AuditedAddress["outcome"]) =>
     group((a) => a.outcome === outcome).map((a) => [
       a.address,
-      a.why,
       foundOn(a),
+      a.why,
     ]);
   const answered = (entries: AuditedAddress[]) =>
-    entries.map((a) => [a.address, describeCheck(a.check), foundOn(a)]);
+    entries.map((a) => [a.address, foundOn(a), describeCheck(a.check)]);
   const sections: Section[] = [
     {
       name: "findings",
       title: "FINDINGS",
-      header: ["finding", "address", "found on", "detail"],
-      rows: result.findings.map((f) => [
-        FINDING_LABELS[f.kind],
-        f.address,
-        foundOn(byAddress.get(f.address) ?? { foundOn: [f.page] }),
-        f.detail,
-      ]),
+      header: [],
+      rows: result.findings.map((f) => [f.kind]),
+      lines: result.findings.flatMap((f) => findingLines(f, page)),
     },
     {
       name: "stays in app",
       title: "STAYS IN APP",
-      header: ["address", "answer", "found on"],
+      header: ["address", "found on", "answer"],
       rows: answered(
         group((a) => a.outcome === "stays-in-app" && !isLandscapePage(a)),
       ),
@@ -104,30 +212,47 @@ function sectionsOf(result: AuditResult): Section[] {
     {
       name: "landscape pages",
       title: "LANDSCAPE PAGES (stay in app, shown in landscape)",
-      header: ["address", "answer", "found on"],
+      header: ["address", "found on", "answer"],
       rows: answered(group(isLandscapePage)),
     },
     {
       name: "in-app browser",
       title: "IN-APP BROWSER",
-      header: ["address", "why", "found on"],
+      header: ["address", "found on", "why"],
       rows: routed("in-app-browser"),
     },
     {
       name: "other app",
       title: "OTHER APP",
-      header: ["address", "why", "found on"],
+      header: ["address", "found on", "why"],
       rows: routed("other-app"),
     },
     {
       name: "blocked",
       title: "BLOCKED (only the web view could open them: handed to nobody)",
-      header: ["address", "why", "found on"],
+      header: ["address", "found on", "why"],
       rows: routed("blocked"),
     },
   ];
   const browser = result.browser;
-  if (browser === undefined) return sections;
+  if (browser === undefined)
+    return [
+      ...sections,
+      {
+        name: "downloads",
+        title: "DOWNLOADS (files the links save, and what becomes of them)",
+        header: ["address", "found on", "on the phone"],
+        rows: routed("download"),
+      },
+    ];
+  // A file a link saves that no tap reached is listed with those the browser saw.
+  const seen = new Set(browser.downloads.map((d) => d.address));
+  const unseen = group(
+    (a) =>
+      a.outcome === "download" &&
+      a.address.startsWith("data:") &&
+      !seen.has(a.address),
+  );
   return [
     ...sections,
     {
@@ -140,14 +265,23 @@ function sectionsOf(result: AuditResult): Section[] {
       name: "downloads",
       title:
         "DOWNLOADS (files the pages lead to or make, and what becomes of them)",
-      header: ["address", "name", "type", "on the phone", "found on"],
-      rows: browser.downloads.map((d) => [
-        d.address,
-        d.name ?? "(no name given)",
-        d.contentType ?? "(no type)",
-        d.fate,
-        page(d.page),
-      ]),
+      header: ["address", "name", "type", "found on", "on the phone"],
+      rows: [
+        ...browser.downloads.map((d) => [
+          d.address,
+          d.name ?? "(no name given)",
+          d.contentType ?? "(no type)",
+          page(d.page),
+          d.fate,
+        ]),
+        ...unseen.map((a) => [
+          a.address,
+          "(not tapped)",
+          "",
+          foundOn(a),
+          a.why,
+        ]),
+      ],
     },
     {
       name: "served by the app",
@@ -163,7 +297,7 @@ function describeCheck(check: Check | null): string {
   if (check === null) return "not requested (not a web address)";
   const hops =
     "redirects" in check && check.redirects.length > 0
-      ? ` after ${check.redirects.length} redirect(s)`
+      ? ` after ${plural(check.redirects.length, "redirect")}`
       : "";
   switch (check.state) {
     case "answered": {
@@ -185,14 +319,58 @@ function describeCheck(check: Check | null): string {
   }
 }
 
-/** Left-aligned columns, two spaces apart; the last column is not padded. */
+/** The most columns the cells before the last take together; the last wraps in what is left. */
+const LEADING_WIDTH = 64;
+const MIN_COLUMN = 12;
+
+/**
+ * Left-aligned columns, two spaces apart, in REPORT_WIDTH columns: the leading columns are
+ * narrowed, widest first, and their cells shortened in the middle; the last column wraps onto
+ * lines of its own, under itself.
+ */
 function table(rows: string[][]): string[] {
   const widths: number[] = [];
   for (const row of rows)
-    row.forEach((cell, i) => {
+    row.slice(0, -1).forEach((cell, i) => {
       widths[i] = Math.max(widths[i] ?? 0, cell.length);
     });
-  return rows.map((row) =>
-    `  ${row.map((cell, i) => (i === row.length - 1 ? cell : cell.padEnd(widths[i] ?? 0))).join("  ")}`.trimEnd(),
-  );
+  const used = () => widths.reduce((sum, w) => sum + w + 2, 2);
+  while (used() > LEADING_WIDTH) {
+    const widest = widths.indexOf(Math.max(...widths));
+    if ((widths[widest] ?? 0) <= MIN_COLUMN) break;
+    widths[widest] = (widths[widest] ?? 0) - 1;
+  }
+  const lastAt = used();
+  const room = Math.max(MIN_COLUMN, REPORT_WIDTH - lastAt);
+  return rows.flatMap((row) => {
+    const leading = row
+      .slice(0, -1)
+      .map((cell, i) =>
+        shortenMiddle(cell, widths[i] ?? 0).padEnd(widths[i] ?? 0),
+      )
+      .join("  ");
+    const last = row[row.length - 1] ?? "";
+    const [first = "", ...more] = wrapIn(last, room);
+    return [
+      `  ${leading}${row.length > 1 ? "  " : ""}${first}`.trimEnd(),
+      ...more.map((line) => `${" ".repeat(lastAt)}${line}`),
+    ];
+  });
+}
+
+/** Text broken at spaces into lines of at most `room` characters. */
+function wrapIn(text: string, room: number): string[] {
+  const lines: string[] = [];
+  let line = "";
+  for (const word of text.split(" ")) {
+    const fitted = shortenMiddle(word, room);
+    if (line === "") line = fitted;
+    else if (line.length + 1 + fitted.length <= room) line += ` ${fitted}`;
+    else {
+      lines.push(line);
+      line = fitted;
+    }
+  }
+  lines.push(line);
+  return lines;
 }

@@ -4,8 +4,8 @@
 // module with TurboModuleRegistry.getEnforcing as it is imported (NativeRNCWebViewModule.ts), so
 // in a build without it an import would throw before the start-up registration could log it.
 // Without the library the host shows an empty view and the rest of the app keeps running.
-import { useEffect, useReducer } from "react";
-import { StyleSheet, View } from "react-native";
+import { useEffect, useReducer, useState } from "react";
+import { Dimensions, StyleSheet, View } from "react-native";
 import type * as Library from "react-native-webview";
 
 import type { NativeRef, NativeWebViewController } from "./controller";
@@ -38,6 +38,9 @@ export function WebViewHost({
   const native = controller as NativeWebViewController;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => native.subscribe(rerender), [native]);
+  // The default size until it is read after the commit: what the library starts with anyway.
+  const [fontScale, setFontScale] = useState(1);
+  useEffect(() => followFontScale(setFontScale), []);
 
   if (!native.source) return null;
   const WebView = loadLibrary()?.WebView;
@@ -74,6 +77,11 @@ export function WebViewHost({
       scalesPageToFit
       setBuiltInZoomControls
       setDisplayZoomControls={false}
+      // The page's text size follows the system font scale, as the phone's browser scales it
+      // (the library leaves it at 100): WebSettings.setTextZoom (RNCWebViewManagerImpl
+      // .setTextZoom) scales the text only, on the view it has, so a change reflows the page
+      // without reloading it; pinch zoom is left alone.
+      textZoom={Math.round(fontScale * 100)}
       allowsFullscreenVideo
       geolocationEnabled={false}
       mixedContentMode="never"
@@ -97,6 +105,24 @@ export function WebViewHost({
 }
 
 const renderNothing = () => <View />;
+
+/**
+ * Calls the listener with the system font scale now (1.3 at 130 %), then at each change of the
+ * window's dimensions (a rotation too, with the scale unchanged, which React takes as no change);
+ * returns the unsubscribe. Read in React Native 0.86's DeviceInfoModule.kt: the scale is the
+ * configuration's fontScale, sent with the window's dimensions at start and again in a
+ * "didUpdateDimensions" event (Dimensions' "change"), which the module sends from onHostResume
+ * when the scale changed: a change made in the system's settings arrives as the user comes back.
+ * The main activity handles fontScale changes itself (plugins/with-webview-intents.js), so the
+ * activity and its web view stay.
+ */
+function followFontScale(listener: (scale: number) => void): () => void {
+  listener(Dimensions.get("window").fontScale);
+  const subscription = Dimensions.addEventListener("change", ({ window }) =>
+    listener(window.fontScale),
+  );
+  return () => subscription.remove();
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

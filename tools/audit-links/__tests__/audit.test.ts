@@ -1,18 +1,28 @@
 import { execFile } from "node:child_process";
 import { resolve } from "node:path";
 
+import { resolveAddress } from "../addresses";
 import { auditLinks } from "../audit";
-import { AuditError, type AuditResult } from "../record";
+import { AuditError, type AppLinksCheck, type AuditResult } from "../record";
 import { auditSettings } from "../settings";
-import { startFixtureSite, type FixtureSite } from "./fixture-site";
+import {
+  ERROR_STATUSES,
+  startFixtureSite,
+  type FixtureSite,
+} from "./fixture-site";
 
 let site: FixtureSite;
 beforeAll(async () => {
   site = await startFixtureSite();
 });
 afterAll(() => site.close());
+/** The audit of the page of error answers, once for the table that reads it. */
+let statuses: Promise<AuditResult>;
+beforeAll(() => {
+  statuses = audit("/statuses/", {});
+});
 
-const absolute = (link: string) => new URL(link, site.url).href;
+const absolute = (link: string) => resolveAddress(link, site.url) ?? link;
 
 function audit(
   startPath: string,
@@ -91,6 +101,8 @@ describe("the fixture site, audited from its root", () => {
     ],
     ["javascript:void(0)", "blocked", "portrait", null, "/"],
     ["data:text/html,<h1>127.0.0.1</h1>", "blocked", "portrait", null, "/"],
+    // Under `download`: a file the app saves, not a navigation it blocks.
+    ["data:text/plain,hello", "download", "portrait", null, "/"],
     ["/private/secret", "stays-in-app", "portrait", null, "/"],
     ["/behind-get", "stays-in-app", "portrait", null, "/head-refused"], // HEAD refused
     ["/map-target", "stays-in-app", "portrait", null, "/"], // <area>
@@ -101,6 +113,7 @@ describe("the fixture site, audited from its root", () => {
     ["https://other.test/", "in-app-browser", "portrait", null, "/"],
     ["http://127.0.0.1.evil.test/", "in-app-browser", "portrait", null, "/"],
     ["http://127.0.0.1@evil.test/", "in-app-browser", "portrait", null, "/"],
+    ["https://evil127.0.0.1/", "in-app-browser", "portrait", null, "/"],
     [
       "http://evil.test/?next=http://127.0.0.1/watch/",
       "in-app-browser",
@@ -124,6 +137,15 @@ describe("the fixture site, audited from its root", () => {
     },
   );
 
+  it("says of a file a link saves what becomes of it, with the element", () => {
+    expect(entryOf(result, "data:text/plain,hello")).toMatchObject({
+      outcome: "download",
+      fate: "saved by the app",
+      why: "a file the page makes: the app saves it",
+      element: { tag: "a", id: "save", text: "Save the greeting" },
+    });
+  });
+
   it("says where an off-site redirect lands", () => {
     const login = result.findings.find((f) => f.kind === "off-site-redirect");
     expect(login?.detail).toContain("https://accounts.other.test/login");
@@ -135,7 +157,8 @@ describe("the fixture site, audited from its root", () => {
       counts["stays-in-app"] +
         counts["in-app-browser"] +
         counts["other-app"] +
-        counts.blocked,
+        counts.blocked +
+        counts.download,
     ).toBe(addresses.length);
     expect(counts.landscape).toBe(2);
     expect(counts.findings).toBe(result.findings.length);
@@ -211,6 +234,19 @@ describe("extra site domains", () => {
   });
 });
 
+/** One page of the site, audited with the check of its assetlinks.json. */
+const auditWithAppLinks = (appLinks: AppLinksCheck) =>
+  auditLinks({
+    settings: auditSettings({
+      startUrl: absolute("/slow/ok"),
+      siteDomain: "127.0.0.1",
+    }),
+    maxPages: 5,
+    concurrency: 1,
+    timeoutMs: 1000,
+    appLinks,
+  });
+
 describe("the site's assetlinks.json, for the app's links", () => {
   const FINGERPRINT = Array.from({ length: 32 }, () => "5A").join(":");
   const OTHER = Array.from({ length: 32 }, () => "A5").join(":");
@@ -235,15 +271,9 @@ describe("the site's assetlinks.json, for the app's links", () => {
   }, 30_000);
 
   const check = (fingerprints: string[]) =>
-    auditLinks({
-      settings: auditSettings({
-        startUrl: absolute("/slow/ok"),
-        siteDomain: "127.0.0.1",
-      }),
-      maxPages: 5,
-      concurrency: 1,
-      timeoutMs: 1000,
-      appLinks: { packageName: "com.example.webapp", fingerprints },
+    auditWithAppLinks({
+      packageName: "com.example.webapp",
+      fingerprints,
     }).then((result) =>
       result.findings
         .filter((f) => f.kind === "app-links")
@@ -328,6 +358,59 @@ describe("the site's assetlinks.json, for the app's links", () => {
   );
 });
 
+describe("the site's assetlinks.json, for passkeys in the app", () => {
+  const notes = (body: string) => {
+    site.assetLinks = {
+      status: 200,
+      headers: { "content-type": "application/json" },
+      body,
+    };
+    return auditWithAppLinks({
+      packageName: "com.site.app",
+      fingerprints: [],
+    }).then((result) => ({
+      notes: result.notes,
+      passkeys: result.findings.filter((f) => f.kind === "passkeys-fail"),
+    }));
+  };
+  const statement = (relation: string[]) =>
+    JSON.stringify([
+      {
+        relation,
+        target: {
+          namespace: "android_app",
+          package_name: "com.site.app",
+          sha256_cert_fingerprints: [
+            Array.from({ length: 32 }, () => "5A").join(":"),
+          ],
+        },
+      },
+    ]);
+
+  it("notes, with --app-links, a file that verifies the links but does not delegate sign-in, as nothing showed the site uses passkeys", async () => {
+    const file = absolute("/.well-known/assetlinks.json");
+    expect(
+      await notes(statement(["delegate_permission/common.handle_all_urls"])),
+    ).toEqual({
+      notes: [
+        `${file} does not name com.site.app for sign-in (delegate_permission/common.get_login_creds): if the site signs in with passkeys, they will fail in the app (npm run assetlinks prints a file that delegates it)`,
+      ],
+      passkeys: [],
+    });
+  });
+
+  it("notes nothing when the file delegates sign-in too", async () => {
+    expect(
+      await notes(
+        statement([
+          "delegate_permission/common.handle_all_urls",
+          "delegate_permission/common.get_login_creds",
+        ]),
+      ),
+    ).toEqual({ notes: [], passkeys: [] });
+  });
+});
+
 describe("limits", () => {
   it("requests at most --max-pages addresses, breadth first", async () => {
     site.reset();
@@ -383,4 +466,16 @@ describe("a start address the audit cannot work from", () => {
     await expect(run).rejects.toBeInstanceOf(AuditError);
     await expect(run).rejects.toThrow(message);
   });
+});
+
+it.each(ERROR_STATUSES)("reports a link that answers %i", async (status) => {
+  const result = await statuses;
+  expect(result.findings).toContainEqual(
+    expect.objectContaining({
+      kind: "error-answer",
+      address: absolute(`/status/${status}`),
+      page: absolute("/statuses/"),
+      detail: `answers ${status}`,
+    }),
+  );
 });

@@ -3,10 +3,12 @@
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 
 import type { Browser } from "playwright-core";
 
 import { launchChromium } from "../../../e2e/support/browser";
+import { assetLinks } from "../../asset-links/asset-links";
 import { AuditError, type AuditResult } from "../record";
 import { auditInBrowser } from "../browser-audit";
 import { auditSettings } from "../settings";
@@ -51,11 +53,13 @@ beforeAll(async () => {
     [
       "--browser",
       "--start-url",
-      absolute("/features/"),
+      absolute("/"),
       "--site-domain",
       "127.0.0.1",
       "--json",
       join(dir, "result.json"),
+      "--report",
+      join(dir, "report.html"),
       "--strict",
     ],
     60_000,
@@ -65,6 +69,65 @@ afterAll(async () => {
   await cliRun?.catch(() => undefined);
   await Promise.all([browser?.close(), site?.close(), quiet?.close()]);
   if (dir !== undefined) await rm(dir, { recursive: true, force: true });
+});
+
+describe("a page that signs in with a passkey", () => {
+  let own: ScriptedSite;
+  beforeAll(async () => {
+    own = await startScriptedSite();
+  });
+  afterAll(() => own?.close());
+  const passkeyFindings = () =>
+    auditInBrowser({
+      settings: auditSettings({
+        startUrl: absolute("/passkey", own),
+        siteDomain: "127.0.0.1",
+      }),
+      maxPages: 1,
+      concurrency: 1,
+      timeoutMs: 3000,
+      chromium: browser,
+      packageName: "com.site.app",
+    }).then((result) =>
+      result.findings
+        .filter((f) => f.kind === "passkeys-fail")
+        .map((f) => [f.address, f.page, f.detail]),
+    );
+  const fingerprint = Array.from({ length: 32 }, () => "5A").join(":");
+  const linksOnly = JSON.stringify([
+    {
+      relation: ["delegate_permission/common.handle_all_urls"],
+      target: {
+        namespace: "android_app",
+        package_name: "com.site.app",
+        sha256_cert_fingerprints: [fingerprint],
+      },
+    },
+  ]);
+
+  it.each([
+    ["no assetlinks.json", undefined, "answers 404"],
+    [
+      "one for the app's links alone",
+      linksOnly,
+      "does not name com.site.app for sign-in (delegate_permission/common.get_login_creds)",
+    ],
+  ])("finds that passkeys fail with %s", async (_, served, problem) => {
+    own.assetLinks = served;
+    const file = absolute("/.well-known/assetlinks.json", own);
+    expect(await passkeyFindings()).toEqual([
+      [
+        file,
+        absolute("/passkey", own),
+        `calls navigator.credentials.get with publicKey (a passkey), and ${file} ${problem}: the system web view refuses passkeys in the app for such a site, so the user cannot sign in with one`,
+      ],
+    ]);
+  });
+
+  it("finds nothing when the site delegates its sign-in to the app, as npm run assetlinks writes it", async () => {
+    own.assetLinks = JSON.stringify(assetLinks("com.site.app", [fingerprint]));
+    expect(await passkeyFindings()).toEqual([]);
+  });
 });
 
 describe("the scripted site, audited in Chromium from its root", () => {
@@ -79,6 +142,7 @@ describe("the scripted site, audited in Chromium from its root", () => {
     ["script-link", "http://localhost/offer", "/", /a tap .*in-app browser/],
     ["script-link", "tel:+982112345678", "/", /another app/],
     ["window-without-gesture", "/popup-ad", "/", /without a tap/],
+    ["window-without-gesture", "/late/opened", "/late/", /without a tap/],
     ["off-site-redirect", "/hop/1", "/", /localhost:\d+\/sign-in/],
     // Sent elsewhere only when it asks as the phone's web view does.
     ["off-site-redirect", "/phone-only", "/", /localhost:\d+\/m\//],
@@ -113,6 +177,36 @@ describe("the scripted site, audited in Chromium from its root", () => {
         page: absolute(page),
         detail: expect.stringMatching(detail),
       }),
+    );
+  });
+
+  it.each([
+    // kind, the address it is about, the element tapped
+    [
+      "permission-denied",
+      "/features/",
+      { tag: "button", id: "cam", selector: "button#cam", text: "camera" },
+    ],
+    ["script-link", "http://localhost/offer", { tag: "button", text: "offer" }],
+  ])("names the element tapped for %s: %s", (kind, address, element) => {
+    expect(
+      result.findings.find(
+        (f) => f.kind === kind && f.address === siteAddress(address),
+      )?.element,
+    ).toMatchObject({ ...element, among: "tap targets" });
+  });
+
+  it("says what the user sees and what to change for every finding", () => {
+    for (const finding of result.findings) {
+      expect(finding.sees).not.toBe("");
+      expect(finding.fix).not.toBe("");
+    }
+  });
+
+  it("gives the pages no user activation of its own: only its taps do", () => {
+    expect(result.pagesRead).toContain(absolute("/late/"));
+    expect(result.addresses.map((a) => a.address)).not.toContain(
+      absolute("/late/activated-untouched"),
     );
   });
 
@@ -304,8 +398,67 @@ it("runs from the command line with --browser --json", async () => {
     expect.arrayContaining(["missed-file-chooser", "page-dialog"]),
   );
   expect(stdout).toMatch(/^FINDINGS \(\d+\)$/m);
-  expect(stdout).toMatch(/^DOWNLOADS .* \(4\)$/m);
   expect(stdout).toMatch(
-    /file chooser unseen +http:\/\/127\.0\.0\.1:\d+\/features\//,
+    new RegExp(`^DOWNLOADS .* \\(${result.browser?.downloads.length}\\)$`, "m"),
   );
+  expect(stdout).toMatch(/^ {2}file chooser unseen {2}on \/features\/$/m);
+  expect(stdout.split("\n").filter((line) => line.length > 100)).toEqual([]);
+});
+
+it("writes a report page that works opened from disk: each finding with its picture", async () => {
+  const { code } = await cliRun;
+  expect(code).toBe(1);
+  const result = JSON.parse(
+    await readFile(join(dir, "result.json"), "utf8"),
+  ) as AuditResult;
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    // Opened from disk, it needs nothing from the network.
+    const fetched: string[] = [];
+    await context.route("**/*", (route) => {
+      if (!route.request().url().startsWith("file:"))
+        fetched.push(route.request().url());
+      return route.request().url().startsWith("file:")
+        ? route.continue()
+        : route.abort();
+    });
+    await page.goto(pathToFileURL(join(dir, "report.html")).href);
+    expect(fetched).toEqual([]);
+    const findings = page.locator("li.finding");
+    expect(await findings.count()).toBe(result.findings.length);
+    // Every finding's page is pictured, as the phone shows it.
+    for (const target of await page
+      .locator("li.finding a.to-picture")
+      .evaluateAll((links) => links.map((l) => l.getAttribute("href")))) {
+      const picture = page.locator(`${target} img`);
+      expect(
+        await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      ).toBe(412);
+    }
+    expect(await page.locator("li.finding a.to-picture").count()).toBe(
+      result.findings.length,
+    );
+    // The element of a finding is outlined on its picture, and the outline leads to the finding.
+    const camera = result.findings.findIndex(
+      (f) => f.kind === "permission-denied",
+    );
+    await page.locator(`a.outline[href="#finding-${camera + 1}"]`).click();
+    expect(new URL(page.url()).hash).toBe(`#finding-${camera + 1}`);
+    await page.locator(`#finding-${camera + 1} a.to-picture`).click();
+    const shown = await page.evaluate(
+      () => document.querySelector(":target")?.tagName,
+    );
+    expect(shown).toBe("FIGURE");
+    // A page written right to left is pictured right to left.
+    const farsi = page.locator("figure", { hasText: "/fa/" });
+    expect(await farsi.getAttribute("dir")).toBe("rtl");
+    // The filter hides the addresses that do not match.
+    await page.locator("#filter").fill("watch/7");
+    expect(
+      await page.locator("tr.address:not(.hidden)").allTextContents(),
+    ).toEqual([expect.stringContaining("/watch/7")]);
+  } finally {
+    await context.close();
+  }
 });

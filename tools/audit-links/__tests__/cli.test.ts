@@ -80,6 +80,7 @@ const SUMMARY_NAMES: Record<string, string> = {
   "IN-APP BROWSER": "in-app browser",
   "OTHER APP": "other app",
   "BLOCKED (only the web view could open them: handed to nobody)": "blocked",
+  "DOWNLOADS (files the links save, and what becomes of them)": "downloads",
 };
 
 let site: FixtureSite;
@@ -96,7 +97,11 @@ beforeAll(async () => {
   const pending: [string, string[]][] = [
     ...SUCCESS_CASES.map(([flags, code]): [string, string[]] => [
       JSON.stringify(flags),
-      [...onSite, "--timeout", "2000", "--json", jsonFile(code), ...flags],
+      [
+        ...onSite,
+        ...["--timeout", "2000", "--json", jsonFile(code)],
+        ...["--report", join(dir, `report-${code}.html`), ...flags],
+      ],
     ]),
     ...ERROR_CASES.map(([name, args]): [string, string[]] => [
       name,
@@ -145,6 +150,7 @@ it.each(SUCCESS_CASES)(
       `IN-APP BROWSER (${result.counts["in-app-browser"]})`,
       `OTHER APP (${result.counts["other-app"]})`,
       `BLOCKED (only the web view could open them: handed to nobody) (${result.counts.blocked})`,
+      `DOWNLOADS (files the links save, and what becomes of them) (${result.counts.download})`,
     ]);
     // The summary counts what the table lists under each heading, in the same order.
     const summary = headings
@@ -155,11 +161,31 @@ it.each(SUCCESS_CASES)(
       })
       .join(", ");
     expect(result.counts.landscape).toBeGreaterThan(0);
-    expect(stdout.split("\n")[2]).toBe(summary);
+    // Wrapped, as every line is, at 100 columns.
+    expect(stdout.split("\n\n")[0]?.replace(/,\n/g, ", ")).toContain(
+      `linked\n${summary}`,
+    );
+    // The page to look at: each finding, and no pictures without --browser.
+    const report = await readFile(join(dir, `report-${code}.html`), "utf8");
+    expect(report.match(/<li class="finding"/g)).toHaveLength(
+      result.findings.length,
+    );
+    expect(report).toContain('<p id="no-pictures">No pictures');
+    // Each finding: what and where on one line, then the element, the detail, what the user
+    // sees and what to change; no line wider than 100 columns.
+    expect(stdout).toContain(
+      [
+        "  redirects off the site  /login  on /",
+        '      element: <a> "/login" (a[href="/login"], 14th of the page\'s links)',
+        "      redirects off the site to https://accounts.other.test/login?back=http://127.0.0.1/: the app",
+      ].join("\n"),
+    );
     expect(stdout).toMatch(
-      new RegExp(
-        `redirects off the site +${site.url}login +/ +redirects off the site to https://accounts\\.other\\.test/`,
-      ),
+      /\n {6}change: if accounts\.other\.test is part of the site \(sign-in, payment\), add\n {6}"accounts\.other\.test" to extraSiteDomains/,
+    );
+    expect(stdout.split("\n").filter((line) => line.length > 100)).toEqual([]);
+    expect(stdout.split("\n")[1]).toMatch(
+      /^\d+ pages read, \d+ addresses requested \(limit 200\), \d+ distinct addresses linked$/,
     );
   },
 );

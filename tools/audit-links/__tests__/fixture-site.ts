@@ -53,6 +53,11 @@ const file =
   };
 
 // Links from the home page; each row of the audit's table test names one of them.
+/** Error answers, each linked from /statuses/ and answered by /status/N. */
+export const ERROR_STATUSES = [
+  400, 401, 403, 404, 405, 410, 429, 451, 499, 500, 502, 503, 504, 599,
+];
+
 export const HOME_LINKS = [
   "/about",
   "/watch/42",
@@ -65,6 +70,8 @@ export const HOME_LINKS = [
   "https://other.test/",
   "http://127.0.0.1.evil.test/",
   "http://127.0.0.1@evil.test/",
+  // Refused by the URL standard, navigated to by Chromium.
+  "https://evil127.0.0.1/",
   "http://evil.test/?next=http://127.0.0.1/watch/",
   "/login",
   "/moved",
@@ -92,7 +99,11 @@ const routes: Record<string, Route> = {
     <map name="m"><area href="/map-target" alt="map"></map>
     <iframe src="/embed"></iframe>
     <form action="/search"><input name="q"></form>
-    <form method="post" action="/post-only"><input name="q"></form>`,
+    <form method="post" action="/post-only"><input name="q"></form>
+    <a id="save" href="data:text/plain,hello" download="hello.txt">Save the greeting</a>`,
+  ),
+  "/statuses/": html(
+    links(...ERROR_STATUSES.map((status) => `/status/${status}`)),
   ),
   // The base applies to the whole page, the link before it too.
   "/about": html(`<a href="guide">guide</a><base href="/docs/">${links("/")}`),
@@ -187,6 +198,12 @@ export async function startFixtureSite(): Promise<FixtureSite> {
       const { status, headers, body } = site.assetLinks;
       res.writeHead(status, headers);
       res.end(body);
+      return;
+    }
+    const status = /^\/status\/(\d+)$/.exec(path)?.[1];
+    if (status !== undefined) {
+      res.writeHead(Number(status), { "content-type": "text/html" });
+      res.end(page(`status ${status}`));
       return;
     }
     const hop = /^\/hops\/(\d+)$/.exec(path)?.[1];

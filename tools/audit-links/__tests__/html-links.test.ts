@@ -59,6 +59,29 @@ describe("extractLinks", () => {
       ],
     ],
     [
+      // As Chromium requests them when tapped (measured on 147 and 156).
+      "hosts that end in a number but are no IPv4 address, as Chromium reads them",
+      `<a href="https://evil127.0.0.1/"><a href="HTTPS://EVIL127.0.0.1./x"><a href="//evil127.0.0.1/p?q">
+      <a href="http://u:p@Foo.1:8080/a/../b"><a href="https://foo.%31:443/"><a href="https:\\\\a.0x1f\\x">
+      <a href="https://évil.1/"><a href="https://0x7f.1/">`,
+      [
+        ["https://evil127.0.0.1/", "a"],
+        ["https://evil127.0.0.1./x", "a"],
+        ["https://evil127.0.0.1/p?q", "a"],
+        ["http://u:p@foo.1:8080/b", "a"],
+        ["https://foo.1/", "a"],
+        ["https://a.0x1f/x", "a"],
+        ["https://xn--vil-9la.1/", "a"],
+        // Numbers only: an IPv4 address, which this one is.
+        ["https://127.0.0.1/", "a"],
+      ],
+    ],
+    [
+      "hosts of numbers only that are no IPv4 address left out, as Chromium refuses them",
+      `<a href="https://1.2.3.256/"><a href="https://1.2.3.4.5/"><a href="https://0x100000000/"><a href="https://foo.1:99999/">`,
+      [],
+    ],
+    [
       "each address once, unreadable ones left out",
       `<a href="/x"><iframe src="/x"></iframe><a href="http://[::1"><a href="">`,
       [["https://site.test/x", "a"]],
@@ -67,5 +90,50 @@ describe("extractLinks", () => {
     expect(
       extractLinks(html, PAGE).map(({ address, kind }) => [address, kind]),
     ).toEqual(expected);
+  });
+
+  it("names the element of each link: tag, text, id, a short selector and its place", () => {
+    expect(
+      extractLinks(
+        `<p><a id="buy" href="/x">  Buy
+          <b>now</b> </a><a class="c" href='/y"z'><img alt=""></a><area href="/m" alt="map">
+          <a href="/long">${"word ".repeat(30)}</a><a href="/x">again</a>`,
+        PAGE,
+      ).map((link) => link.element),
+    ).toEqual([
+      {
+        tag: "a",
+        text: "Buy now",
+        id: "buy",
+        selector: "a#buy",
+        position: 1,
+        among: "links",
+      },
+      {
+        tag: "a",
+        text: "",
+        id: null,
+        selector: 'a[href="/y\\"z"]',
+        position: 2,
+        among: "links",
+      },
+      {
+        tag: "area",
+        text: "map",
+        id: null,
+        selector: 'area[href="/m"]',
+        position: 3,
+        among: "links",
+      },
+      {
+        tag: "a",
+        // 60 characters at most.
+        text: `${"word ".repeat(12).slice(0, 59)}…`,
+        id: null,
+        selector: 'a[href="/long"]',
+        position: 4,
+        among: "links",
+      },
+    ]);
   });
 });

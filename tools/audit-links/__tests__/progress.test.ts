@@ -13,8 +13,10 @@ function fakeStream(isTTY: boolean) {
 describe("progress", () => {
   it("redraws one bar in place on a terminal and clears it at the end", () => {
     const stream = fakeStream(true);
-    const progress = createProgressReporter(stream);
+    let now = 0;
+    const progress = createProgressReporter(stream, () => now);
     progress.update({ checked: 1, queued: 3, findings: 0 });
+    now += 100;
     progress.update({ checked: 4, queued: 0, findings: 2 });
     progress.finish();
     expect(stream.writes.join("")).not.toContain("\n");
@@ -22,6 +24,19 @@ describe("progress", () => {
       `\r\x1b[2K[${"#".repeat(24)}] 4 checked, 0 queued, 2 findings`,
     );
     expect(stream.writes.at(-1)).toBe("\r\x1b[2K");
+  });
+
+  it("redraws the bar at most ten times a second", () => {
+    const stream = fakeStream(true);
+    let now = 0;
+    const progress = createProgressReporter(stream, () => now);
+    // 2,000 pages in 2.5 s.
+    for (let checked = 1; checked <= 2000; checked++) {
+      progress.update({ checked, queued: 2000 - checked, findings: 1 });
+      now += 1.25;
+    }
+    expect(stream.writes).toHaveLength(25);
+    expect(stream.writes[0]).toMatch(/1 checked, 1999 queued, 1 finding$/);
   });
 
   it("writes an occasional plain line elsewhere, and the last state at the end", () => {

@@ -8,6 +8,8 @@ import type { Hit } from "./fixture-site";
 export type ScriptedSite = {
   url: string;
   hits: Hit[];
+  /** What /.well-known/assetlinks.json answers, as JSON (404 while unset). */
+  assetLinks?: string;
   close(): Promise<void>;
 };
 
@@ -23,6 +25,8 @@ const PAGES: Record<string, string> = {
     <a href="/features/">features</a>
     <a href="/features/fine">features done right</a>
     <a href="/unserved/">what the app cannot serve</a>
+    <a href="/late/">a window on a timer</a>
+    <a href="/fa/">فارسی</a>
     <button onclick="location.href = 'http://localhost:' + location.port + '/offer'">offer</button>
     <iframe src="/frame"></iframe>
     <script>document.body.insertAdjacentHTML("beforeend", '<a href="tel:+982112345678">call us</a>');</script>
@@ -39,6 +43,12 @@ const PAGES: Record<string, string> = {
     <form method="post" action="/post-here"><button>send</button></form>
     <button onclick="fetch('/api/like', { method: 'POST' })">like</button>`),
   "/frame": page(`<script>location.replace("/frame-next");</script>`),
+  // Signs in with a passkey as it loads (a relying party of the page's own host).
+  "/passkey": page(`<script>
+      navigator.credentials
+        .get({ publicKey: { challenge: new Uint8Array(16) } })
+        .catch(function () {});
+    </script>`),
   "/frame-next": page("framed"),
   "/watch/7": page("watch"),
   "/new": page("new"),
@@ -103,6 +113,30 @@ const PAGES: Record<string, string> = {
   "/sign-in-window": page(`<script>
       if (window.opener) window.opener.postMessage({ signedIn: true }, "*");
     </script>`),
+  // A page written right to left, with a dialog behind a button.
+  "/fa/": `<!doctype html><html lang="fa" dir="rtl"><head><meta name="viewport" content="width=device-width"></head><body>
+    <h1>صفحهٔ فارسی</h1>
+    <button id="warn" onclick="alert('سلام')">هشدار</button></body></html>`,
+  // A window on a timer, just after load, never tapped for; and a watch on the page's user
+  // activation: any that comes without a touch is the reader's, which the page would take for
+  // the user's.
+  "/late/": page(`
+    <button>does nothing</button>
+    <script>
+      var touched = false;
+      ["touchstart", "pointerdown"].forEach(function (type) {
+        addEventListener(type, function () { touched = true; }, true);
+      });
+      var watch = setInterval(function () {
+        if (navigator.userActivation.isActive && !touched) {
+          clearInterval(watch);
+          location.href = "/late/activated-untouched";
+        }
+      }, 5);
+      addEventListener("load", function () {
+        setTimeout(function () { window.open("/late/opened"); }, 50);
+      });
+    </script>`),
   // The same things done in a way the app's page script sees.
   "/features/fine": page(`
     <input type="file">
@@ -154,6 +188,14 @@ export async function startScriptedSite(): Promise<ScriptedSite> {
     const path = new URL(req.url ?? "/", "http://127.0.0.1").pathname;
     const userAgent = req.headers["user-agent"] ?? "";
     site.hits.push({ method: req.method ?? "", path, userAgent });
+    if (
+      path === "/.well-known/assetlinks.json" &&
+      site.assetLinks !== undefined
+    ) {
+      res.writeHead(200, { "content-type": "application/json" });
+      res.end(site.assetLinks);
+      return;
+    }
     answer(path, userAgent, (server.address() as AddressInfo).port, res);
   });
   await new Promise<void>((resolve) =>

@@ -2,6 +2,7 @@
 // one the app cannot give is a finding worded as what the user sees; sharing is served.
 import type { Dialog } from "playwright-core";
 
+import { ASSET_LINKS_PATH } from "../../asset-links/asset-links";
 import { isSitePage } from "../judge";
 import type { AskName } from "./page-script";
 import { note, type Visit } from "./visit";
@@ -68,5 +69,27 @@ function onShare(visit: Visit, files: boolean, mainFrame: boolean): void {
     detail: files
       ? "shares files with navigator.share: the app shares only a title, text and address, so the user's share fails"
       : "calls navigator.share in a frame: the app serves it to the site's pages only, so nothing opens",
+  });
+}
+
+/**
+ * A page's passkey: noted with the assetlinks.json that decides it (the relying party's, which
+ * WebAuthn lets be the page's host or a domain above it); the findings stage keeps the note only
+ * when that file does not delegate the site's sign-in to the app.
+ */
+export function onPasskey(visit: Visit, call: unknown, rpId: unknown): void {
+  if (call !== "get" && call !== "create") return;
+  const page = new URL(visit.page);
+  const host = page.hostname;
+  const party =
+    typeof rpId === "string" &&
+    /^[a-z0-9.-]{1,253}$/i.test(rpId) &&
+    (rpId.toLowerCase() === host || host.endsWith(`.${rpId.toLowerCase()}`))
+      ? rpId.toLowerCase()
+      : host;
+  note(visit, {
+    kind: "passkeys-fail",
+    address: `${party === host ? page.origin : `https://${party}`}${ASSET_LINKS_PATH}`,
+    detail: `calls navigator.credentials.${call} with publicKey (a passkey)`,
   });
 }

@@ -3,7 +3,12 @@
 // and lost elsewhere. A navigation to a blob: or data: address is a download on the phone when
 // the system web view cannot show its type (Chrome would show a PDF in its own viewer).
 import { isWeb } from "../addresses";
-import { downloadFate, unnamedFileName, webViewShows } from "../judge";
+import {
+  dataBytes,
+  downloadFate,
+  unnamedFileName,
+  webViewShows,
+} from "../judge";
 import type { PageDownload } from "../record";
 import { meet, note, type Visit } from "./visit";
 
@@ -64,6 +69,7 @@ export function downloadFindings(
       name: started.name,
       contentType,
       fate,
+      ...(why === undefined ? {} : { why }),
     };
     visit.reading.downloads.push(download);
     if (fate === "lost")
@@ -85,10 +91,5 @@ function contentTypeOf(visit: Visit, address: string): string | undefined {
 function bytesOf(visit: Visit, address: string): number | null {
   if (address.startsWith("blob:"))
     return visit.blobs.get(address)?.bytes ?? null;
-  if (address.startsWith("data:")) {
-    const comma = address.indexOf(",");
-    const data = address.length - comma - 1;
-    return /;base64,/i.test(address) ? Math.floor((data * 3) / 4) : data;
-  }
-  return null;
+  return dataBytes(address);
 }

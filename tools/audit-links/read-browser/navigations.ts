@@ -91,7 +91,7 @@ async function onMainFrame(
     return;
   }
   // The page's own navigation: decided by the app, then stopped (a 204 keeps the page).
-  meet(visit, url, byWhom(tab));
+  meet(visit, url, byWhom(tab), tab);
   stir(tab);
   await route.fulfill({ status: 204 });
 }
@@ -128,7 +128,8 @@ export async function watchRequestedNavigations(
     const tab = visit?.tabs.get(page);
     if (visit === undefined || tab === undefined) return;
     // A blob: or data: address is a file or a page on the phone: downloads.ts tells which.
-    if (!/^(blob|data):/i.test(event.url)) meet(visit, event.url, byWhom(tab));
+    if (!/^(blob|data):/i.test(event.url))
+      meet(visit, event.url, byWhom(tab), tab);
     if (!isWeb(event.url)) {
       tab.spent = true;
       onOtherScheme(event.url);

@@ -4,9 +4,6 @@
 // the script here; the file named after it (windows.ts, asks.ts, ...) hears its reports.
 import { USER_AGENT_TOKEN } from "../http";
 
-/** The binding every frame reports through; Playwright exposes it to all frames of the context. */
-export const REPORT_BINDING = "__auditLinksReport";
-
 /** A phone's screen in CSS pixels (a 6.2" Android phone at 2.625 device pixels per pixel). */
 export const PHONE_SCREEN = {
   viewport: { width: 412, height: 915 },
@@ -35,7 +32,7 @@ export type AskName =
   | "share"
   | "share-files";
 
-/** What a frame reports through REPORT_BINDING. */
+/** What a frame reports (see `send` below). */
 export type FrameReport =
   /** A message the page posted on the library's bridge (the app's page script, or the page). */
   | { type: "channel"; data: string }
@@ -45,23 +42,56 @@ export type FrameReport =
   /** Opened as a window, the page writes to its opener. */
   | { type: "opener"; what: string }
   | { type: "ask"; name: AskName }
+  /** navigator.credentials.get or create with publicKey: a passkey, for this relying party. */
+  | { type: "passkey"; call: "get" | "create"; rpId: string }
   /** A blob: address the page made, with the blob's size and type. */
   | { type: "blob"; url: string; bytes: number; contentType: string }
   /** Full screen as the browser itself has it, seen before any of the page's own listeners. */
   | { type: "fullscreen"; active: boolean; video: boolean }
+  /** The page asked for full screen; the browser's answer (fullscreenchange, or a refusal) follows. */
+  | { type: "fullscreen-request" }
+  | { type: "fullscreen-refused" }
   /** A followed link to an address Chromium does not request (tel:, mailto:, intent:, ...). */
   | { type: "link"; url: string }
   /** pushState, replaceState or a fragment change: the address changed without a navigation. */
   | { type: "history"; url: string };
 
-const PRELUDE = `var report = window[${JSON.stringify(REPORT_BINDING)}];
-  if (typeof report !== "function") return;
+/**
+ * A frame reports on the console, marked with the session's token: Playwright hears every
+ * frame's console, out-of-process frames too, and answers nothing back. A binding of Playwright's
+ * (exposeBinding) answers each call by evaluating in the page, and every such evaluation gives
+ * the page a user activation: a window opened on a timer would pass for one the user tapped for.
+ * The console function is taken before the page's scripts can replace it.
+ */
+const prelude = (token: string) => `var log = console.debug;
+  var token = ${JSON.stringify(token)};
   function send(message) {
-    try { report(message); } catch (error) {}
+    try {
+      log.call(console, token + JSON.stringify({ top: window === window.top, url: location.href, report: message }));
+    } catch (error) {}
   }
   function gesture() {
     return !!(navigator.userActivation && navigator.userActivation.isActive);
   }`;
+
+/** A report as a frame sent it: which frame, and what it says. */
+export type FrameMessage = { top: boolean; url: string; report: FrameReport };
+
+/** The frame's message in a console line, if the line is one of the session's. */
+export function frameMessage(
+  text: string,
+  token: string,
+): FrameMessage | undefined {
+  if (!text.startsWith(token)) return undefined;
+  try {
+    const message = JSON.parse(text.slice(token.length)) as FrameMessage;
+    return typeof message === "object" && message !== null
+      ? message
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The library's bridge (RNCWebView.createRNCWebViewBridge: in every frame while onMessage is set). */
 const BRIDGE = `Object.defineProperty(window, "ReactNativeWebView", {
@@ -172,6 +202,21 @@ const ASKS = `function ask(name) { send({ type: "ask", name: name }); }
     };
   }
   window.print = function () { ask("print"); };
+  // A passkey: the app's web view runs it only for a site whose assetlinks.json delegates its
+  // sign-in to the app; the page gets the refusal a user's cancel gives.
+  var credentials = typeof CredentialsContainer === "function" && CredentialsContainer.prototype;
+  if (credentials) {
+    ["get", "create"].forEach(function (call) {
+      var original = credentials[call];
+      credentials[call] = function (options) {
+        var key = options && options.publicKey;
+        if (!key) return original.apply(this, arguments);
+        var rpId = call === "get" ? key.rpId : key.rp && key.rp.id;
+        send({ type: "passkey", call: call, rpId: typeof rpId === "string" ? rpId.slice(0, 256) : location.hostname });
+        return Promise.reject(denied());
+      };
+    });
+  }
   // The app serves it to the main frame only; a frame keeps what the system web view has: none.
   if (typeof Navigator === "function" && window === window.top) {
     Navigator.prototype.share = function (data) {
@@ -192,7 +237,17 @@ const BLOBS = `var make = URL.createObjectURL;
     return url;
   };`;
 
-const FULLSCREEN = `window.addEventListener("fullscreenchange", function () {
+const FULLSCREEN = `var request = Element.prototype.requestFullscreen;
+  if (typeof request === "function") {
+    Element.prototype.requestFullscreen = function () {
+      send({ type: "fullscreen-request" });
+      var asked = request.apply(this, arguments);
+      if (asked && typeof asked.then === "function")
+        asked.then(null, function () { send({ type: "fullscreen-refused" }); });
+      return asked;
+    };
+  }
+  window.addEventListener("fullscreenchange", function () {
     var element = document.fullscreenElement;
     var video = !!element && (element.tagName === "VIDEO" || !!element.querySelector("video") || element.tagName === "IFRAME");
     send({ type: "fullscreen", active: !!element, video: video });
@@ -231,8 +286,8 @@ const NAVIGATIONS = `listen.call(window, "click", function (event) {
   }, true);`;
 
 /** Runs in every frame before the page's own scripts. */
-export const FRAME_SCRIPT = `(function () {
-  ${PRELUDE}
+export const frameScript = (token: string) => `(function () {
+  ${prelude(token)}
   ${BRIDGE}
   ${WINDOWS}
   ${ASKS}
@@ -245,8 +300,8 @@ export const FRAME_SCRIPT = `(function () {
  * For a page the site opens as a window: an opener that takes what the page writes to it (in the
  * app the page has none, as it replaces the page that opened it), and says so.
  */
-export const OPENER_SCRIPT = `(function () {
-  ${PRELUDE}
+export const openerScript = (token: string) => `(function () {
+  ${prelude(token)}
   if (window !== window.top) return;
   var told = function (what) { send({ type: "opener", what: what }); };
   var stand = new Proxy({}, {

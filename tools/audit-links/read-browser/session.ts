@@ -1,17 +1,18 @@
 // One worker of the Chromium reader: a browser context at the phone's size with the app's page
 // script, a few tabs in it, and the watchers wired to what Chromium and the page report. It
 // reads one page at a time: loads it, gives its scripts a moment, taps what can be tapped.
-import type { Browser, Frame, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
 import type { SiteSettings } from "../../../src/config/site-settings";
 import { pageEventScript } from "../../../src/platform/web-view/page-events";
+import { resolveAddress } from "../addresses";
 import type { Answer } from "../http";
 import { extractLinks } from "../html-links";
 import type { CrawlWorker } from "../crawl";
 import type { MetKind, PageReading } from "../record";
 import type { RobotsRules } from "../robots";
-import { onAsk, onDialog } from "./asks";
-import { onChannel, settled } from "./channel";
+import { onAsk, onDialog, onPasskey } from "./asks";
+import { onChannel, onChooserOpened, onFullscreen, settled } from "./channel";
 import {
   downloadFindings,
   onDownload,
@@ -19,12 +20,16 @@ import {
 } from "./downloads";
 import { onRequest, watchRequestedNavigations } from "./navigations";
 import {
-  FRAME_SCRIPT,
+  frameMessage,
+  frameScript,
   mainFrameOnly,
+  openerScript,
   PHONE_SCREEN,
-  REPORT_BINDING,
-  type FrameReport,
+  type FrameMessage,
 } from "./page-script";
+import { MAX_PICTURED_PAGES, type PagePicture } from "../html-report";
+import { takePicture } from "./picture";
+import { elementsMatching, probe } from "./probe";
 import { contextRequester, type PageAnswer } from "./requester";
 import { planTaps, tapInTab, type TapTab } from "./taps";
 import { newTabState, newVisit, meet, stir, type Visit } from "./visit";
@@ -45,7 +50,12 @@ export type SessionOptions = {
   robotsFor: (url: string) => Promise<RobotsRules>;
   /** Every answer the worker's requests got, for the files table. */
   answers: Map<string, Answer>;
+  /** Where each page's picture goes, when the HTML report wants them. */
+  pictures?: PagePicture[];
 };
+
+/** The most pages pictured: the report keeps those with findings, MAX_PICTURED_PAGES of them. */
+const MAX_PICTURES_TAKEN = 4 * MAX_PICTURED_PAGES;
 
 export type Session = CrawlWorker & { close(): Promise<void> };
 
@@ -72,11 +82,7 @@ export async function openSession(
   let current: Visit | undefined;
   const visitNow = () => current;
 
-  await context.exposeBinding(REPORT_BINDING, ({ frame }, data: unknown) => {
-    if (current !== undefined)
-      onReport(current, frame, data as FrameReport, token);
-  });
-  await context.addInitScript(FRAME_SCRIPT);
+  await context.addInitScript(frameScript(token));
   await context.addInitScript(mainFrameOnly(pageEventScript(token)));
   await context.route("**/*", (route) =>
     onRequest(route, {
@@ -88,7 +94,8 @@ export async function openSession(
   );
   const pool = new TabPool(
     context,
-    (tab) => watchTab(tab, visitNow),
+    openerScript(token),
+    (tab) => watchTab(tab, visitNow, token),
     () => {
       // A popup's opener cannot be told apart (noopener): every tab being tapped is spent.
       for (const state of current?.tabs.values() ?? [])
@@ -129,7 +136,15 @@ async function readPage(
   for (const address of await shownLinks(first.page))
     if (!inHtml.some((link) => link.address === address))
       meet(visit, address, "script");
-  settled(visit, visit.tabs.get(first.page)!);
+  await settled(visit, visit.tabs.get(first.page)!);
+  // As the page shows itself before any tap.
+  if (
+    options.pictures !== undefined &&
+    options.pictures.length < MAX_PICTURES_TAKEN
+  ) {
+    const picture = await takePicture(first.page, visit.page);
+    if (picture !== undefined) options.pictures.push(picture);
+  }
 
   const plan = await planTaps(first.page, options.tapsPerPage);
   const fresh = async (): Promise<TapTab | undefined> => {
@@ -157,14 +172,19 @@ async function readPage(
   return visit.reading;
 }
 
-/** The addresses of the anchors the page shows (the document, not the HTML that made it). */
-function shownLinks(page: Page): Promise<string[]> {
-  return page
-    .locator("a[href], area[href]")
-    .evaluateAll((anchors) =>
-      anchors.map((anchor) => (anchor as HTMLAnchorElement).href),
-    )
-    .catch(() => []);
+/**
+ * The addresses of the anchors the page shows (the document, not the HTML that made it), read as
+ * the HTML reader reads them: `href` gives back the attribute itself where the page's own URL
+ * parser refuses it (a host that ends in a number), which a tap still navigates to.
+ */
+async function shownLinks(page: Page): Promise<string[]> {
+  const shown = await probe<{ base: string; hrefs: string[] }>(
+    page,
+    `({ base: document.baseURI, hrefs: ${elementsMatching("a[href], area[href]")}.map(function (anchor) { return String(anchor.href); }) })`,
+  ).catch(() => ({ base: "", hrefs: [] }));
+  return shown.hrefs.flatMap(
+    (href) => resolveAddress(href, shown.base || page.url()) ?? [],
+  );
 }
 
 /** Loads the visit's page in a tab, and waits for it to load and its network to be quiet. */
@@ -198,8 +218,9 @@ function tapTab(visit: Visit, tab: Tab): TapTab {
           void tab.quiet(20, ms).then(resolve);
         };
       }),
-    setTapping: (tapping) => {
+    setTapping: (tapping, element) => {
       state.tapping = tapping;
+      state.tapElement = tapping ? element : undefined;
     },
     spend: () => {
       state.spent = true;
@@ -212,8 +233,16 @@ function tapTab(visit: Visit, tab: Tab): TapTab {
 async function watchTab(
   tab: Tab,
   visitNow: () => Visit | undefined,
+  token: string,
 ): Promise<void> {
   const page = tab.page;
+  page.on("console", (line) => {
+    if (line.type() !== "debug") return;
+    const visit = visitNow();
+    const message = frameMessage(line.text(), token);
+    if (visit !== undefined && message !== undefined)
+      onReport(visit, page, message, token);
+  });
   page.on("dialog", (dialog) => {
     const visit = visitNow();
     onDialog(visit, dialog);
@@ -221,7 +250,7 @@ async function watchTab(
   });
   page.on("filechooser", () => {
     const state = visitNow()?.tabs.get(page);
-    if (state !== undefined) state.choosersOpened += 1;
+    if (state !== undefined) onChooserOpened(state);
     stir(state);
   });
   page.on("download", (download) => {
@@ -256,25 +285,35 @@ async function watchTab(
 
 function onReport(
   visit: Visit,
-  frame: Frame,
-  data: FrameReport,
+  page: Page,
+  { top: inMain, url, report: data }: FrameMessage,
   token: string,
 ): void {
-  const tab = visit.tabs.get(frame.page());
+  const tab = visit.tabs.get(page);
   if (tab === undefined) return;
-  const inMain = frame === frame.page().mainFrame();
   switch (data.type) {
     case "channel":
-      onChannel(visit, tab, frame.url(), data.data, token);
+      onChannel(visit, tab, url, data.data, token);
       return;
     case "fullscreen":
-      if (inMain && data.active && data.video) tab.fullscreenVideo = true;
+      onFullscreen(tab, inMain && data.active, data.video);
+      return;
+    case "fullscreen-request":
+      // The tap's wait goes on until the browser answers (channel.ts).
+      tab.fullscreenPending = true;
+      stir(tab);
+      return;
+    case "fullscreen-refused":
+      onFullscreen(tab, false, false);
       return;
     case "open":
     case "waits":
     case "opener":
       onWindowReport(visit, data);
       if (data.type === "open") stir(tab);
+      return;
+    case "passkey":
+      onPasskey(visit, data.call, data.rpId);
       return;
     case "ask":
       onAsk(visit, data.name, inMain);
@@ -290,7 +329,7 @@ function onReport(
       if (inMain) meet(visit, data.url, "history");
       return;
     case "link":
-      if (inMain) meet(visit, data.url, tab.tapping ? "tap" : "script");
+      if (inMain) meet(visit, data.url, tab.tapping ? "tap" : "script", tab);
       return;
   }
 }

@@ -4,7 +4,6 @@
 // its address was put to the app already (navigations.ts).
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 
-import { OPENER_SCRIPT } from "./page-script";
 import type { Visit } from "./visit";
 
 const CLOSE_WAIT_MS = 500;
@@ -23,6 +22,8 @@ export class TabPool {
 
   constructor(
     private readonly context: BrowserContext,
+    /** For a page the site opens as a window (page-script.ts). */
+    private readonly openerScript: string,
     private readonly watch: (tab: Tab) => Promise<void>,
     /** A popup opened: the tabs being tapped are told (see taps.ts). */
     onPopup: () => void,
@@ -73,7 +74,7 @@ export class TabPool {
 
   private async open(asWindow: boolean): Promise<Tab> {
     const page = await this.newWindow();
-    if (asWindow) await page.addInitScript(OPENER_SCRIPT);
+    if (asWindow) await page.addInitScript(this.openerScript);
     const tab = quietTab(page);
     this.owned.set(page, tab);
     await this.watch(tab);

@@ -10,6 +10,11 @@
 // touchEnd is never answered), so the remaining taps go to a fresh tab showing the page.
 import type { Page } from "playwright-core";
 
+import { quotedText } from "../html-links";
+import type { PageElement } from "../record";
+
+import { elementsMatching, probe } from "./probe";
+
 export const TAPPABLE = [
   "a[href]",
   "area[href]",
@@ -37,11 +42,12 @@ export type TapTab = {
   spent(): boolean;
   /** Resolves when the tab next sees something a tap starts, or after `ms`. */
   activity(ms: number): Promise<void>;
-  setTapping(tapping: boolean): void;
+  /** The tab is being tapped on `element`, or no longer. */
+  setTapping(tapping: boolean, element?: PageElement): void;
   /** The tab is tapped no more. */
   spend(): void;
-  /** After each tap that took: what the page channel missed. */
-  afterTap(): void;
+  /** After each tap, once its reports are in: what the page channel missed. */
+  afterTap(): Promise<void>;
 };
 
 export type TapPlan = {
@@ -59,29 +65,24 @@ export type TapPlan = {
  * tab, in document order.
  */
 export async function planTaps(page: Page, most: number): Promise<TapPlan> {
-  const kinds = await page
-    .locator(TAPPABLE)
-    .evaluateAll(
-      (elements, most) =>
-        elements.slice(0, most).map((element) => {
-          const anchor = element as HTMLAnchorElement;
-          const href = anchor.href;
-          const plain =
-            (element.tagName === "A" || element.tagName === "AREA") &&
-            typeof href === "string" &&
-            !element.hasAttribute("onclick") &&
-            !element.hasAttribute("download") &&
-            (anchor.target === "" || anchor.target === "_self");
-          if (!plain) return "scripted";
-          return /^https?:/i.test(href)
-            ? "web"
-            : /^(blob|data|javascript):/i.test(href)
-              ? "scripted"
-              : "other";
-        }),
-      most,
-    )
-    .catch(() => [] as string[]);
+  const kinds = await probe<string[]>(
+    page,
+    `${elementsMatching(TAPPABLE)}.slice(0, ${most}).map(function (element) {
+      var href = element.href;
+      var plain =
+        (element.tagName === "A" || element.tagName === "AREA") &&
+        typeof href === "string" &&
+        !element.hasAttribute("onclick") &&
+        !element.hasAttribute("download") &&
+        (element.target === "" || element.target === "_self");
+      if (!plain) return "scripted";
+      return /^https?:/i.test(href)
+        ? "web"
+        : /^(blob|data|javascript):/i.test(href)
+          ? "scripted"
+          : "other";
+    })`,
+  ).catch(() => [] as string[]);
   const links = kinds.flatMap((kind, i) => (kind === "web" ? [i] : []));
   const scripted = kinds.flatMap((kind, i) => (kind === "scripted" ? [i] : []));
   const tabs = Math.max(
@@ -112,30 +113,105 @@ export async function tapInTab(
   }
 }
 
+/** A page function: a short selector that finds the element alone in its document (or root). */
+const SELECTOR_OF = `function (element) {
+  var root = element.getRootNode();
+  var unique = function (selector) {
+    try { return root.querySelectorAll(selector).length === 1; } catch (error) { return false; }
+  };
+  var plainId = function (node) { return node.id && /^[A-Za-z][\\w-]*$/.test(node.id); };
+  var tag = element.tagName.toLowerCase();
+  if (plainId(element) && unique("#" + element.id)) return tag + "#" + element.id;
+  var href = element.getAttribute("href");
+  if (href !== null && unique(tag + "[href=" + JSON.stringify(href) + "]"))
+    return tag + "[href=" + JSON.stringify(href) + "]";
+  var parts = [];
+  for (var node = element; node && node.nodeType === 1 && parts.length < 5; node = node.parentElement) {
+    var name = node.tagName.toLowerCase();
+    if (node !== element && plainId(node)) { parts.unshift(name + "#" + node.id); break; }
+    var same = 0, place = 0;
+    for (var sibling = node.parentElement && node.parentElement.firstElementChild; sibling; sibling = sibling.nextElementSibling)
+      if (sibling.tagName === node.tagName) { same += 1; if (sibling === node) place = same; }
+    parts.unshift(same > 1 ? name + ":nth-of-type(" + place + ")" : name);
+    if (unique(parts.join(" > "))) break;
+  }
+  return parts.join(" > ");
+}`;
+
+/**
+ * Where the user would touch the `index`th target (its middle, scrolled into view) and what it
+ * is; null when it is hidden (a closed menu, say), as the user could not tap it either.
+ */
+const touchPoint = (index: number) => `(function () {
+  var element = ${elementsMatching(TAPPABLE)}[${index}];
+  if (!element || (element.checkVisibility && !element.checkVisibility({ visibilityProperty: true })))
+    return null;
+  var box = element.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return null;
+  if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth) {
+    element.scrollIntoView({ block: "center", inline: "center" });
+    box = element.getBoundingClientRect();
+  }
+  var text = element.innerText || element.getAttribute("aria-label") || element.value || element.title || "";
+  return {
+    x: box.left + box.width / 2,
+    y: box.top + box.height / 2,
+    element: {
+      tag: element.tagName.toLowerCase(),
+      text: String(text).replace(/\\s+/g, " ").trim(),
+      id: element.id || null,
+      selector: (${SELECTOR_OF})(element),
+      position: ${index + 1},
+      among: "tap targets",
+    },
+  };
+})()`;
+
 async function tapOnce(tab: TapTab, index: number): Promise<void> {
-  const target = tab.page.locator(TAPPABLE).nth(index);
-  // Hidden (a closed menu, say): the user could not tap it either.
-  if (!(await target.isVisible().catch(() => false))) return;
-  tab.setTapping(true);
+  // Found and measured by a probe, not a Playwright locator: every call of those gives the page
+  // a user activation, and a window opened on a timer would then pass for one the user asked for.
+  const point = await probe<{
+    x: number;
+    y: number;
+    element: PageElement;
+  } | null>(tab.page, touchPoint(index)).catch(() => null);
+  if (point === null) return;
+  tab.setTapping(true, {
+    ...point.element,
+    text: quotedText(point.element.text),
+  });
   const started = tab.activity(TAP_SETTLE_MS);
   try {
-    // Its visibility was just checked; the touch lands on whatever the user would touch there.
-    await target.tap({ timeout: TAP_TIMEOUT_MS, force: true });
+    // The touch lands on whatever the user would touch there.
+    await withinTime(
+      tab.page.touchscreen.tap(point.x, point.y),
+      TAP_TIMEOUT_MS,
+    );
   } catch {
-    // Covered, gone since, or the tab stopped answering: a fresh tab takes the next tap.
-    tab.setTapping(false);
+    // The tab stopped answering: a fresh tab takes the next tap.
     tab.spend();
-    tab.afterTap();
+    await tab.afterTap();
+    tab.setTapping(false);
     return;
   }
   await started;
+  // What the tap made the page report is about the tapped element.
+  await tab.afterTap();
   tab.setTapping(false);
-  tab.afterTap();
   // Back to the page as it was shown: out of full screen, the chooser left unanswered.
   if (!tab.spent())
-    await tab.page
-      .evaluate(
-        "document.fullscreenElement && document.exitFullscreen().catch(() => {})",
-      )
-      .catch(() => undefined);
+    await probe(
+      tab.page,
+      "document.fullscreenElement ? document.exitFullscreen().catch(function () {}) : null",
+    ).catch(() => undefined);
+}
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    work,
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
 }

@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 
 import type { SiteSettings } from "../../../src/config/site-settings";
-import type { MetKind, PageFinding, PageReading } from "../record";
+import type { MetKind, PageElement, PageFinding, PageReading } from "../record";
 
 /** What one tab showing the page did since the reader last looked. */
 export type TabState = {
@@ -18,6 +18,12 @@ export type TabState = {
   choosersReported: number;
   fullscreenVideo: boolean;
   fullscreenReported: boolean;
+  /** The page asked for full screen and the browser has not answered yet. */
+  fullscreenPending: boolean;
+  /** The element being tapped, while `tapping`. */
+  tapElement: PageElement | undefined;
+  /** Woken by every report of the page channel or of full screen (channel.ts waits on it). */
+  onReport: (() => void) | undefined;
   /** Woken by anything a tap can start: a navigation, a window, a download, a dialog, a chooser. */
   onActivity: (() => void) | undefined;
 };
@@ -82,13 +88,38 @@ export function newTabState(expecting: string | undefined): TabState {
     choosersReported: 0,
     fullscreenVideo: false,
     fullscreenReported: false,
+    fullscreenPending: false,
+    tapElement: undefined,
+    onReport: undefined,
     onActivity: undefined,
   };
 }
 
-/** The page leads to `address`, the way `kind` says. */
-export function meet(visit: Visit, address: string, kind: MetKind): void {
-  visit.reading.links.push({ address, kind });
+/**
+ * The page leads to `address`, the way `kind` says; from the element being tapped in `tab` (or,
+ * when the tab is not known, in any tab of the visit), if one is.
+ */
+export function meet(
+  visit: Visit,
+  address: string,
+  kind: MetKind,
+  tab?: TabState,
+): void {
+  const element = kind === "history" ? undefined : tappedElement(visit, tab);
+  visit.reading.links.push(
+    element === undefined ? { address, kind } : { address, kind, element },
+  );
+}
+
+function tappedElement(
+  visit: Visit,
+  tab: TabState | undefined,
+): PageElement | undefined {
+  if (tab !== undefined) return tab.tapping ? tab.tapElement : undefined;
+  for (const state of visit.tabs.values())
+    if (state.tapping && state.tapElement !== undefined)
+      return state.tapElement;
+  return undefined;
 }
 
 /** How the page got to an address from this tab just now: the audit's tap, or its own script. */
@@ -96,8 +127,18 @@ export function byWhom(tab: TabState | undefined): MetKind {
   return tab?.tapping === true ? "tap" : "script";
 }
 
-export function note(visit: Visit, finding: Omit<PageFinding, "page">): void {
-  visit.reading.findings.push({ ...finding, page: visit.page });
+/** A finding on the visit's page, about the element being tapped if there is one. */
+export function note(
+  visit: Visit,
+  finding: Omit<PageFinding, "page">,
+  tab?: TabState,
+): void {
+  const element = finding.element ?? tappedElement(visit, tab);
+  visit.reading.findings.push({
+    ...finding,
+    page: visit.page,
+    ...(element === undefined ? {} : { element }),
+  });
 }
 
 /** Wakes the tap that waits on this tab. */
