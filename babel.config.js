@@ -5,8 +5,12 @@ module.exports = function (api) {
     // Imports from Paper's index become imports of each component's own module (src/paper/index.ts),
     // by Paper's own table, pointed at its sources (src/paper/babel-mappings.js).
     plugins: [
-      // The page scripts' comments and indentation stay out of the bundle.
-      require.resolve("./scripts/page-scripts-babel.js"),
+      // An import of a page module is its compiled code (scripts/page-modules.js); the key makes
+      // the transform caches follow a change of the page modules.
+      [
+        require.resolve("./scripts/page-modules-babel.js"),
+        { key: require("./scripts/page-modules").sourceKey() },
+      ],
       [
         "react-native-paper/babel",
         { mappings: require.resolve("./src/paper/babel-mappings.js") },

@@ -9,20 +9,12 @@ const rewrites = require("./src/paper/rewrites");
 
 const config = getDefaultConfig(__dirname);
 
-// The project's own Babel plugins are part of every module's transform: a change to one must
-// reach the transforms Metro has cached, which key on babel.config.js but not on the plugins'
-// sources.
+// The page modules are compiled into the transform of the files that import them: a change to one
+// (or to its compiler) must reach the transforms Metro has cached, which key on babel.config.js
+// and the importing file but not on what the plugin reads.
 config.cacheVersion = [
   config.cacheVersion ?? "",
-  require("node:crypto")
-    .createHash("sha256")
-    .update(
-      require("node:fs").readFileSync(
-        path.join(__dirname, "scripts/page-scripts-babel.js"),
-      ),
-    )
-    .digest("hex")
-    .slice(0, 16),
+  require("./scripts/page-modules").sourceKey(),
 ].join(":");
 
 // `npm run bench` builds the bundle again with each rewrite flipped, on or off, to print what it

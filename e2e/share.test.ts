@@ -4,10 +4,8 @@
 // user would give it one.
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 
-import {
-  pageEventScript,
-  parsePageEvent,
-} from "../src/platform/web-view/page-events";
+import { pageModuleScript } from "../scripts/page-modules";
+import { parsePageEvent } from "../src/platform/web-view/page-events";
 import {
   MAX_SHARE_CHARACTERS,
   SHARE_ANSWER_TIMEOUT_MS,
@@ -58,7 +56,7 @@ beforeAll(async () => {
     pages: { [SITE]: SITE_PAGE, [FRAME]: FRAME_PAGE },
   });
   await context.addInitScript({
-    content: bridgeAndScript(pageEventScript(token)),
+    content: bridgeAndScript(pageModuleScript("share", token)),
   });
 });
 
@@ -92,9 +90,7 @@ async function tap(call: string) {
 }
 
 it("is the app's, and refuses a share without a gesture", async () => {
-  expect(await page.evaluate("typeof window.__appShareSettle")).toBe(
-    "function",
-  );
+  expect(await page.evaluate("typeof window.__appShare")).toBe("function");
   expect(await results()).toEqual(["NotAllowedError", "NotAllowedError"]);
   expect(await posted()).toEqual([]);
 });
@@ -113,13 +109,13 @@ it("sends a share during a tap, with its members as strings and the url resolved
     text: "42",
     url: "https://site.test/a?b",
   });
-  await page.evaluate(`window.__appShareSettle(1, "shared")`);
+  await page.evaluate(`window.__appShare(1, "shared")`);
   await page.waitForFunction("window.results.length === 3");
   expect((await results())[2]).toBe("resolved");
 
   // The next one settles with the app's refusal.
   await tap(
-    `(setTimeout(function () { window.__appShareSettle(2, "AbortError"); }, 0), navigator.share({ text: "x" }))`,
+    `(setTimeout(function () { window.__appShare(2, "AbortError"); }, 0), navigator.share({ text: "x" }))`,
   );
   expect((await results())[3]).toBe("AbortError");
 });
@@ -205,14 +201,14 @@ it("takes a late answer to a share that timed out for no answer to the next one"
   await page.click("#tap");
   await page.waitForFunction(`${SHARES}.length === 2`);
   // The app's answer to the first share comes late; the second is still waiting for its own.
-  await page.evaluate(`window.__appShareSettle(1, "shared")`);
+  await page.evaluate(`window.__appShare(1, "shared")`);
   await page.clock.runFor(100);
   expect(await results()).toEqual([
     "NotAllowedError",
     "NotAllowedError",
     "AbortError",
   ]);
-  await page.evaluate(`window.__appShareSettle(2, "shared")`);
+  await page.evaluate(`window.__appShare(2, "shared")`);
   await page.waitForFunction("window.results.length === 4");
   expect((await results())[3]).toBe("resolved");
 });
@@ -239,9 +235,7 @@ it("gives a frame of another origin no share of the app's", async () => {
   expect(frame).not.toBeNull();
   // Whatever the engine has of its own, nothing of the app's is there, and nothing reaches the
   // bridge (which the library opens in every frame).
-  expect(await frame!.evaluate("typeof window.__appShareSettle")).toBe(
-    "undefined",
-  );
+  expect(await frame!.evaluate("typeof window.__appShare")).toBe("undefined");
   await frame!.evaluate(
     `typeof navigator.share === "function" && navigator.share({ text: "from the frame" }).catch(function () {})`,
   );

@@ -1,21 +1,18 @@
-// The page script's colour for the band behind the status bar, run in real Chromium as the web
-// view runs it: injected before the page's own content, with the library's bridge in the page,
-// and its reports read back through the app's own parsers.
+// The theme-colour page module (src/platform/web-view/page/theme-color.ts) in real Chromium, as
+// the web view runs it: injected before the page's own content, with the library's bridge in the
+// page, and its reports read back through the app's own parsers.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { parseColor } from "../src/controllers/page-color";
-import {
-  pageEventScript,
-  parsePageEvent,
-} from "../src/platform/web-view/page-events";
+import { pageModuleScript } from "../scripts/page-modules";
+import { parsePageEvent } from "../src/platform/web-view/page-events";
 import { launchChromium, routeRequests } from "./support/browser";
+import { settled } from "./support/page-settled";
 
 jest.setTimeout(30_000);
 
 const token = "e2e-token";
 const address = "https://site.test/page";
-/** Longer than the script's 100 ms between looks at the page. */
-const SETTLE_MS = 400;
 
 let browser: Browser;
 
@@ -42,11 +39,11 @@ async function open(
   await context.addInitScript(
     `window.__posted = [];
 window.ReactNativeWebView = { postMessage: function (data) { window.__posted.push(data); } };
-${pageEventScript(token)}`,
+${pageModuleScript("theme-color", token)}`,
   );
   const page = await context.newPage();
   await page.goto(address);
-  await page.waitForTimeout(SETTLE_MS);
+  await settled(page);
   return { page, context };
 }
 
@@ -146,7 +143,7 @@ describe("the page's colour in Chromium", () => {
     const { page } = opened;
     const step = async (script: string) => {
       await page.evaluate(script);
-      await page.waitForTimeout(SETTLE_MS);
+      await settled(page);
       return band(page);
     };
     expect(
@@ -175,7 +172,7 @@ describe("the page's colour in Chromium", () => {
     await page.evaluate(`for (var i = 0; i < 50; i++) {
       var p = document.createElement("p"); p.className = "x" + i; document.body.appendChild(p);
     }`);
-    await page.waitForTimeout(SETTLE_MS);
+    await settled(page);
     const posted = await page.evaluate(
       () => (window as unknown as { __posted: string[] }).__posted,
     );

@@ -29,7 +29,7 @@ function renderWithLibrary(settings = testSettings) {
 
 /** The token of this run's page script, which its messages carry. */
 const scriptToken = () =>
-  /var token = "([^"]+)"/.exec(
+  /\("([^"]+)"\);true;$/.exec(
     mockLibrary.props!.injectedJavaScriptBeforeContentLoaded,
   )![1];
 

@@ -3,11 +3,12 @@
 // (event-map.ts, page-script.ts).
 import {
   downloadCommandScript,
-  pageDownloadScript,
   parseDownloadMessage,
   type DownloadCommand,
 } from "./page-downloads";
-import { pageEventScript, parsePageEvent, type PageEvent } from "./page-events";
+import { appPageCode } from "./page-code";
+import { parsePageEvent, type PageEvent } from "./page-events";
+import { appScript } from "./page-script";
 import { SHARE_SETTLE, type ShareOutcome } from "./share-script";
 import type {
   NavigationHandlers,
@@ -38,8 +39,7 @@ export class NativeWebViewController implements WebViewController {
   private lastUrl: string | undefined;
   /** Known only to this run's injected script, so frames of other pages cannot pose as it. */
   readonly token = randomToken();
-  readonly script =
-    pageDownloadScript(this.token) + pageEventScript(this.token);
+  readonly script = appScript(appPageCode, this.token);
 
   constructor(readonly isTrustedSender: SenderCheck) {}
 
@@ -214,8 +214,10 @@ export class NativeWebViewController implements WebViewController {
   }
 }
 
+// Three draws, about 150 bits: more than the generator's own state; every character of it is sent
+// into every page.
 function randomToken(): string {
-  return Array.from({ length: 4 }, () =>
+  return Array.from({ length: 3 }, () =>
     Math.random().toString(36).slice(2),
   ).join("");
 }

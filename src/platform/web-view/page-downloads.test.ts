@@ -47,6 +47,27 @@ describe("parseDownloadMessage", () => {
         size: 0,
       },
     ],
+    // The download listener's Content-Disposition, passed on by the page: the app reads the name.
+    [
+      message({
+        type: "download-start",
+        name: "",
+        mime: "",
+        size: 1,
+        disposition: "attachment; filename=a.txt; filename*=UTF-8''%D8%B1.txt",
+      }),
+      { type: "download-start", id, name: "ر.txt", mime: "", size: 1 },
+    ],
+    [
+      message({
+        type: "download-start",
+        name: "",
+        mime: "",
+        size: 1,
+        disposition: "inline",
+      }),
+      { type: "download-start", id, name: "", mime: "", size: 1 },
+    ],
     [
       message({ type: "download-chunk", index: 3, data: "aGk=" }),
       { type: "download-chunk", id, index: 3, data: "aGk=" },
@@ -85,6 +106,17 @@ describe("parseDownloadMessage", () => {
       message({ type: "download-start", name: "", mime: "", size: "9" }),
     ],
     ["a missing name", message({ type: "download-start", mime: "", size: 9 })],
+    [
+      "a disposition that is not text",
+      message({
+        type: "download-start",
+        name: "",
+        mime: "",
+        size: 9,
+        disposition: 1,
+      }),
+    ],
+
     [
       "an extra field",
       message({ type: "download-chunk", index: 0, data: "", path: "/" }),

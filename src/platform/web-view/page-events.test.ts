@@ -1,6 +1,7 @@
-import { JSDOM, VirtualConsole } from "jsdom";
+import { JSDOM } from "jsdom";
 
-import { pageEventScript, parsePageEvent } from "./page-events";
+import { pageModuleScript } from "../../../scripts/page-modules";
+import { parsePageEvent } from "./page-events";
 
 const token = "t0ken";
 const message = (fields: Record<string, unknown>) => JSON.stringify(fields);
@@ -79,31 +80,20 @@ describe("parsePageEvent", () => {
   });
 });
 
-describe("pageEventScript", () => {
+describe("the page events module", () => {
   // Runs the script in a real DOM (jsdom): shadow roots, frames and event paths as a browser has
   // them, and the bridge the library opens in the main frame.
   function page(body: string) {
-    // jsdom has no canvas: the colour part of the script finds none, and jsdom's complaint
-    // about it is not this test's business.
-    const virtualConsole = new VirtualConsole();
-    virtualConsole.on("jsdomError", (error) => {
-      if (!error.message.startsWith("Not implemented")) throw error;
-    });
     const dom = new JSDOM(`<!doctype html><body>${body}</body>`, {
       runScripts: "outside-only",
-      virtualConsole,
     });
     const { window } = dom;
     const posted: string[] = [];
     Object.assign(window, {
       ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
     });
-    const run = () => window.eval(pageEventScript(token));
-    // The page's colour is tested in Chromium (e2e/theme-color.test.ts), which has a canvas.
-    const events = () =>
-      posted
-        .map((data) => parsePageEvent(data, token))
-        .filter((event) => event?.type !== "theme-color");
+    const run = () => window.eval(pageModuleScript("events", token));
+    const events = () => posted.map((data) => parsePageEvent(data, token));
     return { window, document: window.document, run, events };
   }
 
@@ -194,7 +184,7 @@ describe("pageEventScript", () => {
     const bare = new JSDOM(`<input type="file">`, {
       runScripts: "outside-only",
     });
-    bare.window.eval(pageEventScript(token));
-    expect(bare.window.eval("window.__appPageEvents")).toBeUndefined();
+    bare.window.eval(pageModuleScript("events", token));
+    expect(bare.window.eval("window.__appEvents")).toBeUndefined();
   });
 });

@@ -4,7 +4,7 @@
 import type { Browser, Page } from "playwright-core";
 
 import type { SiteSettings } from "../../../src/config/site-settings";
-import { pageEventScript } from "../../../src/platform/web-view/page-events";
+import { pageModuleScript } from "../../../scripts/page-modules";
 import { resolveAddress } from "../addresses";
 import type { Answer } from "../http";
 import { extractLinks } from "../html-links";
@@ -83,7 +83,14 @@ export async function openSession(
   const visitNow = () => current;
 
   await context.addInitScript(frameScript(token));
-  await context.addInitScript(mainFrameOnly(pageEventScript(token)));
+  // The app's page modules that report what the page does (downloads are the app's own business).
+  await context.addInitScript(
+    mainFrameOnly(
+      ["events", "theme-color", "share"]
+        .map((name) => pageModuleScript(name, token))
+        .join(""),
+    ),
+  );
   await context.route("**/*", (route) =>
     onRequest(route, {
       visit: visitNow,
