@@ -199,6 +199,10 @@ export async function runBurst(
       },
       systemBars: { setStatusBarIcons: () => {} },
       share: { open: done },
+      accessibility: {
+        recommendedTimeout: (ms) => Promise.resolve(ms),
+        focus: () => {},
+      },
       onUnhandledError: (error) => unhandled.push(error),
     };
     const settings: SiteSettings = siteSettings;

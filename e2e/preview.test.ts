@@ -175,6 +175,24 @@ describe("browser preview", () => {
     await dialog.waitFor({ state: "visible" });
   });
 
+  it("leaves a file the page makes to the browser, with no line of the app's", async () => {
+    const { page } = await openApp();
+    await siteHeading(page);
+    const frame = page.frame({ url: startUrl })!;
+    const download = page.waitForEvent("download");
+    await frame.evaluate(() => {
+      const link = document.createElement("a");
+      link.download = "receipt.pdf";
+      link.href = URL.createObjectURL(
+        new Blob(["%PDF-1.4"], { type: "application/pdf" }),
+      );
+      document.body.append(link);
+      link.click();
+    });
+    expect((await download).suggestedFilename()).toBe("receipt.pdf");
+    expect(await page.getByTestId("download-snackbar").count()).toBe(0);
+  });
+
   it("reloads the site when its tab comes back into view", async () => {
     const { page } = await openApp();
     await siteHeading(page);

@@ -95,8 +95,8 @@ async function main(): Promise<number> {
       `the insets follow in commit ${nullMetrics.commits.length}`,
   );
 
-  // Offline, the release bundle draws the error face: its icon font and Paper's Button, parts
-  // of which metro.config.js leaves out of the bundle.
+  // Offline, the release bundle draws the error face: its icon font and its button in Paper's
+  // theme, parts of which metro.config.js leaves out of the bundle.
   const offline = await runBundle(bundle, {
     offline: true,
     viewName: ERROR_FACE,

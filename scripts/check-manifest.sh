@@ -17,6 +17,7 @@ prebuild_and_check() {
     exit 1
   }
   node "$root/scripts/check-manifest.js" "$work/android/app/src/main/AndroidManifest.xml" "$work"
+  node "$root/scripts/check-window-background.js" "$work/android" "$work"
   node "$root/scripts/check-release-signing.js" "$work/android/app/build.gradle" "$([ -n "${EAS_BUILD:-}" ] && echo eas || echo local)"
 }
 prebuild_and_check

@@ -78,3 +78,22 @@ export function schemeColors(seedHex: string) {
     },
   };
 }
+
+/**
+ * The snackbar's colours over a dark page: the inverse roles of the same seed's dark scheme (a
+ * light surface), where the light scheme's inverse surface would be dark on dark.
+ */
+export function darkSchemeInverseColors(seedHex: string) {
+  const s = new SchemeTonalSpot(
+    Hct.fromInt(argbFromHex(seedHex)),
+    true,
+    0.0,
+    "2021",
+  );
+  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  return {
+    inverseSurface: hex(s.inverseSurface),
+    inverseOnSurface: hex(s.inverseOnSurface),
+    inversePrimary: hex(s.inversePrimary),
+  };
+}

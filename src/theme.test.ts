@@ -1,7 +1,13 @@
-import { schemeColors } from "../scripts/theme-colors";
+import { darkSchemeInverseColors, schemeColors } from "../scripts/theme-colors";
 import { processColor } from "react-native";
 
-import { colorInt, colors, seedColor, theme } from "./theme";
+import {
+  colorInt,
+  colors,
+  darkPageInverseColors,
+  seedColor,
+  theme,
+} from "./theme";
 
 describe("theme", () => {
   it("holds the scheme generated from the seed, colour by colour", () => {
@@ -11,6 +17,10 @@ describe("theme", () => {
       console.log(JSON.stringify(generated, null, 2));
     }
     expect(colors).toEqual(generated);
+  });
+
+  it("holds the inverse colours of the seed's dark scheme for the snackbar over dark pages", () => {
+    expect(darkPageInverseColors).toEqual(darkSchemeInverseColors(seedColor));
   });
 
   it("is a light Material 3 theme", () => {

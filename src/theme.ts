@@ -5,7 +5,7 @@
 // Nothing of Paper runs here: the start draws no Paper component and reads only these constants.
 // Paper's provider completes the theme from its own light Material 3 theme (PaperProvider merges
 // `defaultThemesByVersion[version].light` under what it is given), where the faces draw it.
-import type { ColorValue } from "react-native";
+import { Platform, type ColorValue } from "react-native";
 
 import type { MD3Theme } from "./paper";
 
@@ -54,6 +54,17 @@ export const colors: MD3Theme["colors"] = {
   },
 };
 
+/**
+ * The snackbar's colours over a dark page: the inverse roles of the seed's dark scheme, a light
+ * surface where the light scheme's inverse surface would vanish into the page. The theme stays
+ * light; src/theme.test.ts regenerates these too.
+ */
+export const darkPageInverseColors = {
+  inverseSurface: "#E7E0E8",
+  inverseOnSurface: "#322F35",
+  inversePrimary: "#68548E",
+} as const;
+
 /** Used whatever the device's dark-mode setting: the app has no dark theme. */
 export const theme = {
   version: 3,
@@ -73,11 +84,14 @@ export const fixedColors = {
  * reference documents), for the views of the first frame: React Native passes an int on as it is
  * (normalizeColor in @react-native/normalize-colors), while the first colour string it reads
  * builds its parser's ten regular expressions, which the start need not wait for. Anything else is
- * returned as it is.
+ * returned as it is, and so is every colour on the web: react-native-web takes a number for a
+ * length ("4278255615px") and draws nothing.
  */
 export function colorInt(hex: string): ColorValue {
   const rgb =
-    hex.length === 7 && hex[0] === "#" ? Number(`0x${hex.slice(1)}`) : NaN;
+    Platform.OS !== "web" && hex.length === 7 && hex[0] === "#"
+      ? Number(`0x${hex.slice(1)}`)
+      : NaN;
   return Number.isNaN(rgb)
     ? hex
     : (((rgb * 256 + 255) >>> 0) as unknown as ColorValue);

@@ -137,6 +137,10 @@ const absentInRelease = new Set<string>([
   "ExpoUpdates",
   "EXDevLauncher",
   "ExpoGo",
+  // iOS's accessibility module, which React Native's AccessibilityInfo looks up on every platform
+  // (NativeAccessibilityManager.js, TurboModuleRegistry.get); Android answers with
+  // AccessibilityInfo.
+  "AccessibilityManager",
 ]);
 
 export function createNativeHost(

@@ -2,7 +2,7 @@ import { checkTexts } from "./check-settings";
 import { textDirections, texts } from "./texts";
 
 describe("the shipped texts", () => {
-  it("are the app's Persian words, with the exit dialog right to left and the error face left to right", () => {
+  it("are the app's Persian words, read right to left, with the exit dialog right to left and the error face left to right", () => {
     expect(texts).toMatchObject({
       connectionError: "خطا در اتصال به اینترنت!",
       retry: "تلاش مجدد",
@@ -11,7 +11,11 @@ describe("the shipped texts", () => {
       cancel: "لغو",
       exit: "خروج",
     });
-    expect(textDirections).toEqual({ exitDialog: "rtl", errorFace: "ltr" });
+    expect(textDirections).toEqual({
+      language: "rtl",
+      exitDialog: "rtl",
+      errorFace: "ltr",
+    });
   });
 
   it("pass the settings check", () => {

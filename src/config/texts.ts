@@ -35,9 +35,12 @@ export const texts = {
  * Arabic, Hebrew), "ltr" for a left-to-right one.
  */
 export const textDirections: Readonly<{
+  /** The direction the app's texts read in; the load progress bar fills this way. */
+  language: TextDirection;
   exitDialog: TextDirection;
   errorFace: TextDirection;
 }> = {
+  language: "rtl",
   exitDialog: "rtl",
   errorFace: "ltr",
 };

@@ -24,7 +24,10 @@ export const MAX_WAITING_DOWNLOADS = 3;
 export const CHUNK_TIME_LIMIT_MS = 10_000;
 /** Files from this size on show their progress. */
 export const PROGRESS_FROM_BYTES = 2 * 1024 * 1024;
-/** How long a line stays up: with its action, and without. */
+/**
+ * How long a line stays up, with its action and without, unless the user's accessibility timeout
+ * (`noticeTimeout`) asks for longer.
+ */
 export const SAVED_NOTICE_MS = 8000;
 export const PLAIN_NOTICE_MS = 5000;
 
@@ -44,6 +47,8 @@ export type DownloadQueueDeps = {
   /** The notice changed. */
   onChange: () => void;
   onUnhandledError: (error: unknown) => void;
+  /** How long a line that asks for `ms` stays up: the user's accessibility timeout, or `ms`. */
+  noticeTimeout?: (ms: number) => Promise<number>;
   /** CHUNK_TIME_LIMIT_MS unless given. */
   chunkTimeLimitMs?: number;
 };
@@ -315,11 +320,35 @@ export class DownloadQueue {
     this.notice = notice;
     if (notice && notice.kind !== "progress") {
       const ms = notice.kind === "saved" ? SAVED_NOTICE_MS : PLAIN_NOTICE_MS;
-      this.cancelNotice = this.deps.timers.start(ms, () => {
-        if (this.notice === notice) this.show(null);
-      });
+      this.hideAfter(notice, ms);
     }
     this.deps.onChange();
+  }
+
+  /** Takes `notice` down once the user's timeout for `ms` has passed, if it is still up. */
+  private hideAfter(notice: DownloadNotice, ms: number): void {
+    let cancelTimer: (() => void) | undefined;
+    let cancelled = false;
+    this.cancelNotice = () => {
+      cancelled = true;
+      cancelTimer?.();
+    };
+    const start = (timeout: number) => {
+      if (cancelled || this.stopped) return;
+      cancelTimer = this.deps.timers.start(timeout, () => {
+        if (this.notice === notice) this.show(null);
+      });
+    };
+    const { noticeTimeout } = this.deps;
+    if (!noticeTimeout) return start(ms);
+    noticeTimeout(ms).then(
+      (timeout) => start(Number.isFinite(timeout) ? Math.max(ms, timeout) : ms),
+      (error: unknown) => {
+        // The line still goes, at its own time.
+        start(ms);
+        this.deps.onUnhandledError(error);
+      },
+    );
   }
 
   private detach(work: () => Promise<unknown>): void {

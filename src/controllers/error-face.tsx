@@ -3,23 +3,27 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import { textDirections, texts } from "../config/texts";
-import { Button } from "../paper";
 import { fixedColors } from "../theme";
 import { ErrorIcon } from "./error-icon";
+import { FaceButton } from "./face-button";
 import { layoutDirection } from "./layout-direction";
 import { PaperFace } from "./paper-face";
 
 export function ErrorFace({ onRetry }: { onRetry: () => void }) {
   return (
     <PaperFace>
-      <View testID="error-face" style={styles.errorFace}>
+      {/* A live region: a screen reader reads the face out when it appears, as it does the
+          snackbar, without taking the user's focus from where it was. */}
+      <View
+        testID="error-face"
+        style={styles.errorFace}
+        accessibilityLiveRegion="polite"
+      >
         <ErrorIcon size={100} color={fixedColors.red} testID="error-icon" />
         <View style={styles.gap} />
         <Text style={styles.errorText}>{texts.connectionError}</Text>
-        <View style={styles.gap} />
-        <Button mode="elevated" onPress={onRetry}>
-          {texts.retry}
-        </Button>
+        <View style={styles.gapBeforeButton} />
+        <FaceButton mode="elevated" label={texts.retry} onPress={onRetry} />
       </View>
     </PaperFace>
   );
@@ -31,8 +35,12 @@ const styles = StyleSheet.create({
     backgroundColor: fixedColors.grey900,
     alignItems: "center",
     justifyContent: "center",
+    // Material's margin for a phone's width: a longer line wraps 24 dp short of either edge.
+    paddingHorizontal: 24,
     ...layoutDirection(textDirections.errorFace),
   },
   gap: { height: 20 },
-  errorText: { color: fixedColors.red, fontSize: 18 },
+  // The button's box is 4 dp taller than its visual at each edge: 20 dp to what is drawn.
+  gapBeforeButton: { height: 16 },
+  errorText: { color: fixedColors.red, fontSize: 18, textAlign: "center" },
 });

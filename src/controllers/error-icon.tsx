@@ -16,6 +16,8 @@ export function ErrorIcon({ size, color, testID }: ErrorIconProps) {
     <Text
       testID={testID}
       selectable={false}
+      // A glyph of the private use area: nothing a screen reader could say. The line says it.
+      aria-hidden
       allowFontScaling={false}
       style={{
         fontFamily: ERROR_ICON_FONT,

@@ -6,6 +6,12 @@ import type { ErrorIconProps } from "./error-icon";
 
 export function ErrorIcon({ size, color, testID }: ErrorIconProps) {
   return (
-    <MaterialIcons name="error" size={size} color={color} testID={testID} />
+    <MaterialIcons
+      name="error"
+      size={size}
+      color={color}
+      testID={testID}
+      aria-hidden
+    />
   );
 }

@@ -1,6 +1,7 @@
 // The load progress as the screen shows it, driven by the library's own events through the real
 // web view adapter: only the library's view is replaced, by one that keeps its props.
 import { act, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 
 import { fakeServices } from "../../test/fakes/fake-services";
 import { renderScreen } from "../../test/render";
@@ -15,6 +16,19 @@ jest.mock("react-native-webview", () => {
       return null;
     },
   };
+});
+
+// The direction the site's texts read in, as its owner sets it in src/config/texts.ts.
+let mockLanguage: "ltr" | "rtl" = "ltr";
+jest.mock("../config/texts", () => {
+  const actual = jest.requireActual("../config/texts");
+  // A getter read at each render (a spread would copy its value once).
+  const textDirections = Object.defineProperty(
+    { ...actual.textDirections },
+    "language",
+    { get: () => mockLanguage },
+  );
+  return { ...actual, textDirections };
 });
 
 const site = "https://www.site.test/";
@@ -44,6 +58,26 @@ afterEach(() => {
 });
 
 describe("load progress", () => {
+  it.each([
+    ["rtl", [{ scaleX: -1 }]],
+    ["ltr", undefined],
+  ] as const)(
+    "fills in the direction the texts read (%s)",
+    async (language, transform) => {
+      mockLanguage = language;
+      renderWithLibrary();
+      fire("onLoadStart", { url: site, loading: true });
+      progress(0.4);
+      await wait(PROGRESS_DELAY_MS);
+      expect(bar()).toHaveAccessibilityValue({ now: 40 });
+      expect(
+        StyleSheet.flatten(
+          screen.getByTestId("load-progress-track").props.style,
+        ).transform,
+      ).toEqual(transform);
+    },
+  );
+
   it("shows a slow load after 300 ms with its value, and goes at the load's end", async () => {
     renderWithLibrary();
     fire("onLoadStart", { url: site, loading: true });

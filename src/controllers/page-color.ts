@@ -40,6 +40,12 @@ function luminance(hex: string): number {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
+/** The WCAG 2 contrast ratio of two "#RRGGBB" colours, 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
 /** The icons that contrast more with the band: dark icons on a light band, light on a dark one. */
 export function statusBarIconsFor(hex: string): StatusBarIcons {
   const l = luminance(hex);

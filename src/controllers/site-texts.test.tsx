@@ -15,7 +15,7 @@ jest.mock("../config/texts", () => ({
     cancel: "Cancel",
     exit: "Leave",
   },
-  textDirections: { exitDialog: "ltr", errorFace: "ltr" },
+  textDirections: { language: "ltr", exitDialog: "ltr", errorFace: "ltr" },
 }));
 
 beforeEach(() => jest.useFakeTimers());

@@ -76,7 +76,12 @@ describe("faces", () => {
     await settle();
 
     const face = screen.getByTestId("error-face");
-    const icon = within(face).getByTestId("error-icon");
+    // Announced when it appears; its icon, a glyph with nothing to say, is left out.
+    expect(face.props.accessibilityLiveRegion).toBe("polite");
+    expect(within(face).queryByTestId("error-icon")).not.toBeOnTheScreen();
+    const icon = within(face).getByTestId("error-icon", {
+      includeHiddenElements: true,
+    });
     expect(icon.props.children[0]).toBe(
       String.fromCodePoint(MaterialIcons.glyphMap.error as number),
     );
@@ -93,6 +98,8 @@ describe("faces", () => {
       within(face).getByRole("button", { name: texts.retry }),
     ).toBeOnTheScreen();
     expect(backgroundOf("page")).toBe("#212121");
+    // The strips under the navigation bar and beside the page: the face's colour too.
+    expect(backgroundOf("status-bar-band")).toBe("#212121");
     expect(StyleSheet.flatten(face.props.style).direction).toBe("ltr");
     // Still mounted behind the face, its page and history intact.
     expect(screen.getByTestId("web-view")).toBeOnTheScreen();
@@ -107,6 +114,17 @@ describe("faces", () => {
     fireEvent.press(screen.getByRole("button", { name: texts.retry }));
     expect(screen.queryByTestId("error-face")).not.toBeOnTheScreen();
     expect(backgroundOf("page")).not.toBe("#212121");
+  });
+
+  it("colours the strips beside the web face with the site's background, whatever colour the page reports", async () => {
+    const settings = { ...testSettings, backgroundColor: "#0A3D62" };
+    const { fake } = renderScreen(fakeServices(), settings);
+    expect(backgroundOf("status-bar-band")).toBe("#0A3D62");
+    act(() =>
+      fake.webView.pageEvents!({ type: "theme-color", color: "#FFEE00" }),
+    );
+    await settle();
+    expect(backgroundOf("status-bar-band")).toBe("#0A3D62");
   });
 });
 
@@ -225,6 +243,12 @@ describe("back", () => {
         .color,
     ).toBe("#F44336");
     expect(fake.journal).not.toContain("webView.goBack");
+    // The screen reader starts on the title, a heading.
+    // (Jest's React Native draws Text as a mock class: the ref is its instance.)
+    expect(fake.focused).toHaveLength(1);
+    const focused = fake.focused[0] as { props: Record<string, unknown> };
+    expect(focused.props.children).toBe(texts.exitTitle);
+    expect(focused.props.accessibilityRole).toBe("header");
   });
 
   it.each([

@@ -83,6 +83,12 @@ export function WebappViewController({
   const errorVisible = state._errorScreenVisible;
 
   const bandColor = bandColorOf(state, settings);
+  // The strips under the navigation bar and beside cut-outs: the colour of what is drawn next to
+  // them, the face's or, before the page paints, the site's own (which the window background
+  // also is before the first frame: plugins/with-window-background.js).
+  const stripColor = errorVisible
+    ? fixedColors.grey900
+    : settings.backgroundColor;
   const insets = useSafeAreaInsets();
 
   return (
@@ -100,6 +106,7 @@ export function WebappViewController({
           {
             borderTopWidth: insets.top,
             borderTopColor: colorInt(bandColor),
+            backgroundColor: colorInt(stripColor),
             paddingRight: insets.right,
             paddingBottom: insets.bottom,
             paddingLeft: insets.left,
@@ -131,11 +138,19 @@ export function WebappViewController({
           )}
           {errorVisible && <ErrorFace onRetry={state._onRetryPressed} />}
           {state.downloads?.notice && (
-            <DownloadSnackbar queue={state.downloads} />
+            <DownloadSnackbar
+              queue={state.downloads}
+              pageColor={state.pageColorValue ?? settings.backgroundColor}
+            />
           )}
         </View>
       </View>
-      {state.exitDialog && <ExitDialog request={state.exitDialog} />}
+      {state.exitDialog && (
+        <ExitDialog
+          request={state.exitDialog}
+          accessibility={services.accessibility}
+        />
+      )}
     </>
   );
 }

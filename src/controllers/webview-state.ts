@@ -571,6 +571,8 @@ export class _WebappViewControllerState {
         log: this.services.log,
         onChange: this.requestLayout,
         onUnhandledError: this.services.onUnhandledError,
+        noticeTimeout: (ms) =>
+          this.services.accessibility.recommendedTimeout(ms),
       });
       if (!this.alive) this.downloads.stop();
     }

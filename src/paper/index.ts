@@ -8,12 +8,11 @@
 // plugin is pointed with (./babel-mappings.js), the rewrites of modules inside Paper and the
 // packages it uses (./rewrites.js), and their stand-ins (./md2-colors.ts, ./color.ts).
 import {
-  Button,
   Dialog,
   PaperProvider,
   ProgressBar,
   useTheme,
 } from "react-native-paper";
 
-export { Button, Dialog, PaperProvider, ProgressBar, useTheme };
+export { Dialog, PaperProvider, ProgressBar, useTheme };
 export type { MD3Theme } from "react-native-paper";

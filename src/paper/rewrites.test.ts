@@ -121,6 +121,6 @@ describe("Paper's Babel plugin, pointed at Paper's sources", () => {
   });
 
   it("reads the names ./index.ts takes", () => {
-    expect(taken).toEqual(expect.arrayContaining(["Button", "PaperProvider"]));
+    expect(taken).toEqual(expect.arrayContaining(["Dialog", "PaperProvider"]));
   });
 });

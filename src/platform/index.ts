@@ -1,4 +1,5 @@
 // The services the screen reaches the platform through: one object, so tests pass fakes.
+import { accessibility, type Accessibility } from "./accessibility";
 import { back, type BackInterceptor } from "./back";
 import { connectivity, type Connectivity } from "./connectivity";
 import { downloads, type DownloadStore } from "./downloads";
@@ -33,6 +34,8 @@ export type PlatformServices = {
   systemBars: SystemBars;
   /** The system's share sheet, for the page's navigator.share(). */
   share: ShareSheet;
+  /** The screen reader's timeout and focus, for the faces. */
+  accessibility: Accessibility;
   /** Where failures that nobody waits for end up: one log line each, nothing else. */
   onUnhandledError: (error: unknown) => void;
 };
@@ -82,9 +85,13 @@ export const defaultServices: PlatformServices = {
   get share() {
     return shareSheet;
   },
+  get accessibility() {
+    return accessibility;
+  },
   onUnhandledError: (error) => log.write(unhandledErrorLine(error)),
 };
 
+export type { Accessibility } from "./accessibility";
 export type { BackInterceptor } from "./back";
 export type { ConnectionKind, Connectivity } from "./connectivity";
 export type { DownloadStore, SavedFile } from "./downloads";

@@ -143,6 +143,8 @@ export function fakeServices() {
   const lookups: string[] = [];
   /** Every setting of the status bar's icons, in order. */
   const statusBarIcons: StatusBarIcons[] = [];
+  /** The views the screen reader's focus was moved to, in order. */
+  const focused: unknown[] = [];
 
   const fake = {
     journal,
@@ -154,6 +156,9 @@ export function fakeServices() {
     launches,
     lookups,
     statusBarIcons,
+    focused,
+    /** The user's accessibility timeout for a message that asks for `ms`. */
+    recommendedTimeout: (ms: number): Promise<number> => Promise.resolve(ms),
     /** What the connectivity query answers next (a function may throw or wait). */
     connectivity: (): Promise<ConnectionKind[]> => Promise.resolve(["wifi"]),
     /** What a host lookup answers next. */
@@ -304,6 +309,12 @@ export function fakeServices() {
         return () => clearTimeout(handle);
       },
       now: () => Date.now(),
+    },
+    accessibility: {
+      recommendedTimeout: (ms) => fake.recommendedTimeout(ms),
+      focus(view) {
+        focused.push(view);
+      },
     },
     onUnhandledError: (error) => unhandled.push(error),
   };
