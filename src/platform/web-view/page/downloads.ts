@@ -4,7 +4,7 @@
 //
 // What reaches the app, and when:
 // - an anchor (or image-map area) with `download` and a blob:/data: address, clicked by the user
-//   or by a script: in the page and in its open shadow roots (one click listener on the window),
+//   or by a script: in the page and in its open shadow roots (the page's one click listener),
 //   and an anchor off the DOM (a script's anchor that was never inserted, clicked through click()
 //   or dispatchEvent: the one case that needs the anchor's prototype, one property check a call);
 // - window.open of such an address, unless it is of a type the web view shows itself, and the
@@ -22,7 +22,16 @@
 // chunk at a time: neither side ever holds more than the chunk in flight.
 import type { DownloadErrorReason } from "../page-downloads";
 import { DOWNLOAD_CHUNK_BYTES, DOWNLOAD_HOOK } from "../page-contract";
-import { channel, claim, clicked, doc, on, pageWindow } from "./channel";
+import {
+  CLICK,
+  channel,
+  claim,
+  clicked,
+  doc,
+  on,
+  onPageClick,
+  pageWindow,
+} from "./channel";
 
 /** The hook's entries, as the app and the patched listener call them. */
 export type DownloadHook = {
@@ -34,19 +43,21 @@ export type DownloadHook = {
 
 type Click = {
   event: Event;
-  address: string;
-  name: string;
-  reading: Promise<Blob>;
+  /** Sends the file of the read the click started, which then is no longer recent. */
+  save(): void;
 };
 
 const FILE_ADDRESS = /^(blob|data):/i;
+/** What a download anchor (or area) has; its address says the rest. */
+const DOWNLOAD = "[download]";
 /** Types the web view shows itself when a window opens them (they are not downloads there). */
 const SHOWN =
   /^((text|image|audio|video)\/|application\/(xhtml\+xml|xml|json)$|$)/i;
-/** How long a click's read waits for the web view's listener to ask for it. */
-const CLICK_KEPT_MS = 10_000;
 
 export function start(token: string): void {
+  /** How long a click's read waits for the web view's listener to ask for it (kept in here, the
+   * compiled text has it in place). */
+  const CLICK_KEPT_MS = 10_000;
   const send = channel(token);
   if (!send || DOWNLOAD_HOOK in pageWindow) return;
   const transfers = new Map<string, Blob>();
@@ -81,7 +92,6 @@ export function start(token: string): void {
       size: blob.size,
       disposition: disposition && disposition.slice(0, 1024),
     });
-    return id;
   };
   const take = (
     reading: Promise<Blob>,
@@ -130,8 +140,7 @@ export function start(token: string): void {
     // address reads only in its own origin.
     listener(address, disposition, type) {
       const click = recent.get(address);
-      recent.delete(address);
-      if (click) take(click.reading, click.name);
+      if (click) click.save();
       else if (/^data:/i.test(address)) fail(newId(), "unseen");
       else take(read(address), "", type, disposition);
     },
@@ -144,28 +153,31 @@ export function start(token: string): void {
   claim(DOWNLOAD_HOOK, hook);
 
   // The read starts as the click starts; the download is taken when the click ends without the
-  // page having cancelled it, seen by a listener added for that one click. A click whose bubbling
-  // the page stops still downloads in the web view: its read waits for the listener's call.
+  // page having cancelled it, seen by a listener added for that one click where the click is
+  // being seen (the window, or an off-document anchor's root), which the click passes again on
+  // its way back. A click whose bubbling the page stops still downloads in the web view: its read
+  // waits for the listener's call.
   let pending: Click | null = null;
-  function onClick(this: EventTarget, event: Event) {
+  function onClick(event: Event) {
+    const anchor = clicked<HTMLAnchorElement>(event, DOWNLOAD);
     // Only an anchor or an area has an address as its `href` (an SVG link's is an object).
-    const anchor = clicked<HTMLAnchorElement>(event, "[download]");
     if (!anchor || !FILE_ADDRESS.test(anchor.href)) return;
-    const address = anchor.href;
+    const { href: address, download: name } = anchor;
     const reading = read(address);
     reading.catch(() => {});
     const click: Click = {
       event,
-      address,
-      name: anchor.download,
-      reading,
+      save() {
+        recent.delete(address);
+        take(reading, name);
+      },
     };
     pending = click;
     recent.set(address, click);
     setTimeout(() => {
       if (recent.get(address) === click) recent.delete(address);
     }, CLICK_KEPT_MS);
-    if (this === pageWindow) on(pageWindow, "click", onEnd, { once: true });
+    on(event.currentTarget!, CLICK, onEnd, { once: true });
   }
   function onEnd(event: Event) {
     const click = pending;
@@ -175,33 +187,26 @@ export function start(token: string): void {
     // and its listener's call finds the read started here.
     if (event.defaultPrevented || !event.cancelable) return;
     event.preventDefault();
-    recent.delete(click.address);
-    take(click.reading, click.name);
+    click.save();
   }
-  on(pageWindow, "click", onClick, true);
+  onPageClick(DOWNLOAD, onClick);
 
   // An anchor outside the document: its click never reaches the window, so it is watched at the
   // root of its own tree for as long as the click is dispatched.
   const anchors = HTMLAnchorElement.prototype;
-  const offDocument = <T>(anchor: HTMLAnchorElement, dispatch: () => T) => {
-    const root = anchor.getRootNode();
-    on(root, "click", onClick, true);
-    on(root, "click", onEnd);
-    try {
-      return dispatch();
-    } finally {
-      root.removeEventListener("click", onClick, true);
-      root.removeEventListener("click", onEnd);
-    }
-  };
-  for (const name of ["click", "dispatchEvent"] as const) {
+  for (const name of [CLICK, "dispatchEvent"] as const) {
     const original = anchors[name] as (...args: unknown[]) => unknown;
     anchors[name] = function (this: HTMLAnchorElement) {
       // Not a rest parameter: no array is made for each call.
       const args = arguments as unknown as unknown[];
-      return this.isConnected
-        ? original.apply(this, args)
-        : offDocument(this, () => original.apply(this, args));
+      if (this.isConnected) return original.apply(this, args);
+      const root = this.getRootNode();
+      on(root, CLICK, onClick, true);
+      try {
+        return original.apply(this, args);
+      } finally {
+        root.removeEventListener(CLICK, onClick, true);
+      }
     } as never;
   }
 
@@ -209,7 +214,8 @@ export function start(token: string): void {
   pageWindow.open = function (this: Window, ...args: Parameters<typeof open>) {
     let address = "";
     try {
-      address = new URL(String(args[0]), doc.baseURI).href;
+      // As String() converts it, which the URL's own conversion does.
+      address = new URL(args[0] as string, doc.baseURI).href;
     } catch {
       // Not an address: the browser's own open says what that is.
     }

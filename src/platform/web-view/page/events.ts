@@ -11,7 +11,17 @@
 // check still holds. The token lives only in this closure: a frame of another origin cannot read
 // it, so it cannot forge the messages even where the channel does not say which frame sent them.
 import { PAGE_EVENTS_MARK } from "../page-contract";
-import { channel, claim, clicked, doc, on } from "./channel";
+import {
+  CLICK,
+  channel,
+  claim,
+  clicked,
+  doc,
+  on,
+  onPageClick,
+} from "./channel";
+
+const FILE_INPUT = "input[type=file i]";
 
 export function start(token: string): void {
   const send = channel(token);
@@ -19,7 +29,7 @@ export function start(token: string): void {
   const watched = new WeakSet<Document>();
 
   const onClick = (event: Event) => {
-    if (clicked(event, "input[type=file i]")) send({ type: "file-chooser" });
+    if (clicked(event, FILE_INPUT)) send({ type: "file-chooser" });
   };
   // Null for a frame of another origin: out of reach.
   const watchFrame = (frame: HTMLIFrameElement) => {
@@ -28,7 +38,9 @@ export function start(token: string): void {
   const watch = (frameDoc: Document) => {
     if (watched.has(frameDoc)) return;
     watched.add(frameDoc);
-    on(frameDoc, "click", onClick, true);
+    // The main frame's clicks come through the page's one click listener; a frame's never pass
+    // the main window.
+    if (frameDoc !== doc) on(frameDoc, CLICK, onClick, true);
     // A frame's load does not bubble, but it passes its document on the way down; each load
     // brings a new document.
     on(
@@ -76,5 +88,6 @@ export function start(token: string): void {
     },
     true,
   );
+  onPageClick(FILE_INPUT, onClick);
   watch(doc);
 }

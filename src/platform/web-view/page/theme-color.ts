@@ -15,12 +15,12 @@
 import { MAX_COLOR_CHARS } from "../page-contract";
 import { channel, doc, on, pageWindow } from "./channel";
 
-/** The least time between two looks at the page, so a burst of changes is looked at once. */
-const SETTLE_MS = 100;
-/** The longest wait for an idle moment after the load: a busy page still gets its colour. */
-const IDLE_WAIT_MS = 1000;
-
 export function start(token: string): void {
+  // Kept in here, the constants are written in place in the compiled text.
+  /** The least time between two looks at the page, so a burst of changes is looked at once. */
+  const SETTLE_MS = 100;
+  /** The longest wait for an idle moment after the load: a busy page still gets its colour. */
+  const IDLE_WAIT_MS = 1000;
   const send = channel(token);
   if (!send) return;
   let context: CanvasRenderingContext2D | null = null;
@@ -104,10 +104,7 @@ export function start(token: string): void {
   };
   if (doc.readyState === "loading") on(doc, "DOMContentLoaded", parsed);
   else parsed();
-  matchMedia("(prefers-color-scheme: dark)").addEventListener(
-    "change",
-    schedule,
-  );
+  on(matchMedia("(prefers-color-scheme: dark)"), "change", schedule);
   const loaded = () =>
     requestIdleCallback(
       () => {
