@@ -168,3 +168,63 @@ it("starts each module on its own: one that throws stops no other", async () => 
     ),
   ).toBe("object");
 });
+
+it("has one click listener for the page, and a common click ends at one lookup", async () => {
+  const page = await open(`
+    window.__clicks = { listeners: [], lookups: 0, paths: 0 };
+    var add = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (type, listener, options) {
+      var capture = options === true || !!(options && options.capture);
+      if (type === "click")
+        __clicks.listeners.push((this === window ? "window" : this.nodeName) + (capture ? " capture" : ""));
+      return add.apply(this, arguments);
+    };
+    var closest = Element.prototype.closest;
+    Element.prototype.closest = function () {
+      __clicks.lookups++;
+      return closest.apply(this, arguments);
+    };
+    var path = Event.prototype.composedPath;
+    Event.prototype.composedPath = function () {
+      __clicks.paths++;
+      return path.apply(this, arguments);
+    };
+  `);
+  const clicks = () =>
+    page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __clicks: { listeners: string[]; lookups: number; paths: number };
+          }
+        ).__clicks,
+    );
+  expect((await clicks()).listeners).toEqual(["window capture"]);
+  const { lookups, paths } = await clicks();
+  await page.evaluate(() => {
+    const button = document.body.appendChild(document.createElement("button"));
+    button.append(document.createElement("span"));
+    (button.firstChild as HTMLElement).click();
+  });
+  expect(await clicks()).toMatchObject({ lookups: lookups + 1, paths });
+});
+
+it("runs each module's part of a click on its own: one that throws stops no other", async () => {
+  // The download's read throws at once; the file input inside the same anchor is still reported.
+  const page = await open(
+    'window.fetch = function () { throw new Error("no fetch"); };',
+  );
+  await page.evaluate(() => {
+    const anchor = document.body.appendChild(document.createElement("a"));
+    anchor.download = "a.txt";
+    anchor.href = URL.createObjectURL(new Blob(["a"]));
+    const input = anchor.appendChild(document.createElement("input"));
+    input.type = "file";
+    input.id = "inner-file";
+  });
+  await page.click("#inner-file");
+  expect((await record(page)).errors).toEqual([
+    expect.stringContaining("no fetch"),
+  ]);
+  expect(await events(page)).toContainEqual({ type: "file-chooser" });
+});
