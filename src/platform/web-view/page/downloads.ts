@@ -55,8 +55,8 @@ const SHOWN =
   /^((text|image|audio|video)\/|application\/(xhtml\+xml|xml|json)$|$)/i;
 
 export function start(token: string): void {
-  /** How long a click's read waits for the web view's listener to ask for it (kept in here, the
-   * compiled text has it in place). */
+  // Kept in here, the constant is written in place in the compiled text (see theme-color.ts).
+  /** How long a click's read waits for the web view's listener to ask for it. */
   const CLICK_KEPT_MS = 10_000;
   const send = channel(token);
   if (!send || DOWNLOAD_HOOK in pageWindow) return;

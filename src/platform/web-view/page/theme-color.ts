@@ -16,7 +16,8 @@ import { MAX_COLOR_CHARS } from "../page-contract";
 import { channel, doc, on, pageWindow } from "./channel";
 
 export function start(token: string): void {
-  // Kept in here, the constants are written in place in the compiled text.
+  // Kept in here, the constants are written in place in the compiled text (esbuild keeps a
+  // module's own top-level constant as a variable once the channel's globals come before it).
   /** The least time between two looks at the page, so a burst of changes is looked at once. */
   const SETTLE_MS = 100;
   /** The longest wait for an idle moment after the load: a busy page still gets its colour. */
