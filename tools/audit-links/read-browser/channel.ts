@@ -37,13 +37,7 @@ export function onClicked(
 ): void {
   if (chooser) tab.choosersDue += 1;
   // The tap's own click: what it started has started.
-  if (trusted) {
-    tab.clicked = true;
-    const waiting = tab.onClicked;
-    tab.onClicked = undefined;
-    waiting?.();
-    stir(tab);
-  }
+  if (trusted) stir(tab);
   wake(tab);
 }
 

@@ -51,7 +51,6 @@ export type FrameReport =
   /**
    * A click's dispatch is over (a tap's, or a script's), its default action done: whether it
    * asked Chromium for a file chooser (a file input clicked with a user activation, not prevented).
-   * A tap whose touch the page prevented is told as a trusted click that asked for nothing.
    */
   | { type: "clicked"; trusted: boolean; chooser: boolean }
   /** The page asked for full screen; the browser's answer (fullscreenchange, or a refusal) follows. */
@@ -288,12 +287,6 @@ const CLICKS = `var choosing = new WeakSet();
       return shown;
     };
   }
-  // A touch whose end the page prevented gets no click: the tap is over.
-  listen.call(window, "touchend", function (event) {
-    setTimeout(function () {
-      if (event.defaultPrevented) send({ type: "clicked", trusted: true, chooser: false });
-    }, 0);
-  }, true);
   listen.call(window, "click", function (event) {
     choose(event);
     setTimeout(function () {

@@ -233,20 +233,7 @@ function tapTab(visit: Visit, tab: Tab): TapTab {
           void tab.quiet(20, ms).then(resolve);
         };
       }),
-    clicked: (ms) =>
-      new Promise<void>((resolve) => {
-        if (state.clicked) return resolve();
-        const timer = setTimeout(() => {
-          state.onClicked = undefined;
-          resolve();
-        }, ms);
-        state.onClicked = () => {
-          clearTimeout(timer);
-          resolve();
-        };
-      }),
     setTapping: (tapping, element) => {
-      if (tapping) state.clicked = false;
       state.tapping = tapping;
       state.tapElement = tapping ? element : undefined;
     },

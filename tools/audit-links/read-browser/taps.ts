@@ -40,11 +40,6 @@ export type TapTab = {
   page: Page;
   /** The tab can no longer be tapped (see navigations.ts). */
   spent(): boolean;
-  /**
-   * Resolves once the tap's click has been dispatched in the page (or its touch prevented, when
-   * no click follows), or after `ms`.
-   */
-  clicked(ms: number): Promise<void>;
   /** Resolves when the tab next sees something a tap starts, or after `ms`. */
   activity(ms: number): Promise<void>;
   /** The tab is being tapped on `element`, or no longer. */
@@ -200,9 +195,6 @@ async function tapOnce(tab: TapTab, index: number): Promise<void> {
     return;
   }
   await started;
-  // The click can come well after the touch under load (or 300 ms later on a page that allows a
-  // double tap's zoom): what it starts, and reports, is this tap's.
-  await tab.clicked(TAP_TIMEOUT_MS);
   // What the tap made the page report is about the tapped element.
   await tab.afterTap();
   tab.setTapping(false);

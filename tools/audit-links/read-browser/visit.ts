@@ -27,10 +27,6 @@ export type TabState = {
   tapElement: PageElement | undefined;
   /** Woken by every report of the page channel or of full screen (channel.ts waits on it). */
   onReport: (() => void) | undefined;
-  /** The tap's click (or its prevented touch) was dispatched in the page since the tap began. */
-  clicked: boolean;
-  /** Woken by the tap's click. */
-  onClicked: (() => void) | undefined;
   /** Woken by anything a tap can start: a navigation, a window, a download, a dialog, a chooser. */
   onActivity: (() => void) | undefined;
 };
@@ -98,8 +94,6 @@ export function newTabState(expecting: string | undefined): TabState {
     fullscreenReported: false,
     fullscreenPending: false,
     tapElement: undefined,
-    clicked: false,
-    onClicked: undefined,
     onReport: undefined,
     onActivity: undefined,
   };
