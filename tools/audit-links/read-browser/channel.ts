@@ -20,9 +20,13 @@ export function onChannel(
   wake(tab);
 }
 
-/** Chromium opened a file chooser in the tab. */
+/**
+ * Chromium opened a file chooser in the tab. Chrome answers no more touches in a tab whose
+ * chooser is left open (taps.ts): the tab is tapped no more, from the click that asked for it.
+ */
 export function onChooserOpened(tab: TabState): void {
   tab.choosersOpened += 1;
+  tab.spent = true;
   wake(tab);
 }
 
@@ -35,7 +39,10 @@ export function onClicked(
   trusted: boolean,
   chooser: boolean,
 ): void {
-  if (chooser) tab.choosersDue += 1;
+  if (chooser) {
+    tab.choosersDue += 1;
+    tab.spent = true;
+  }
   // The tap's own click: what it started has started.
   if (trusted) stir(tab);
   wake(tab);
