@@ -105,3 +105,4 @@ module.exports.KEYS = KEYS;
 module.exports.MARK = MARK;
 module.exports.MISSING_LINE = MISSING_LINE;
 module.exports.PROPERTIES_FILE = PROPERTIES_FILE;
+module.exports.withReleaseSigningGradle = withReleaseSigningGradle;

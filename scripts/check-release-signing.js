@@ -53,6 +53,17 @@ if (mode === "local") {
       if (!set)
         failures.push(`the release signing's ${field} is not read from ${key}`);
     }
+  // A relative keystore path is the project root's, where the properties file is: Gradle would
+  // take it from android/app/.
+  if (
+    releaseSigning !== undefined &&
+    !releaseSigning.includes(
+      "storeFile store.isAbsolute() ? store : new File(rootProject.projectDir.parentFile, store.path)",
+    )
+  )
+    failures.push(
+      `a relative ${KEYS.storeFile} is not taken from the project root`,
+    );
   if (
     !/providers\.environmentVariable\(name\)\.getOrNull\(\) \?: releaseSigningProperties\.getProperty\(name\)/.test(
       gradle,

@@ -7,9 +7,12 @@ import { createHash } from "node:crypto";
 import fs from "node:fs";
 import Module from "node:module";
 import path from "node:path";
+import { PNG } from "pngjs";
 import ts from "typescript";
 
 import {
+  adaptiveContrastProblem,
+  appConfigWarnings,
   checkAppConfig,
   checkReleaseApp,
   checkReleaseSettings,
@@ -17,6 +20,7 @@ import {
   checkTexts,
   jsonSyntaxLine,
   lineAndColumn,
+  markContrast,
   pngSize,
   type ImageFacts,
 } from "../src/config/check-settings";
@@ -123,12 +127,37 @@ function attempt<T>(findings: Finding[], load: () => T): T | undefined {
   }
 }
 
+/** The adaptive icon's sentence when its foreground's mark is lost on its background colour. */
+function adaptiveContrast(root: string, config: unknown): string | undefined {
+  const adaptive = (
+    config as { expo?: { android?: { adaptiveIcon?: unknown } } }
+  ).expo?.android?.adaptiveIcon as
+    { foregroundImage?: unknown; backgroundColor?: unknown } | undefined;
+  const file = adaptive?.foregroundImage;
+  const background = adaptive?.backgroundColor ?? "#FFFFFF";
+  if (typeof file !== "string" || typeof background !== "string")
+    return undefined;
+  let image;
+  try {
+    image = PNG.sync.read(fs.readFileSync(path.resolve(root, file)));
+  } catch {
+    // checkAppConfig has the sentence for an image that is not there or not a PNG.
+    return undefined;
+  }
+  return adaptiveContrastProblem(
+    file,
+    background,
+    markContrast(image, background),
+  );
+}
+
 /** Every mistake in the project's settings, texts and app.json, one line each. */
 export function checkProject(
   root: string,
   options: { release: boolean },
-): { findings: Finding[]; startUrl?: string } {
+): { findings: Finding[]; warnings: Finding[]; startUrl?: string } {
   const findings: Finding[] = [];
+  const warnings: Finding[] = [];
   const image = imageAt(root);
   const settingsModule = attempt(findings, () =>
     loadModule(root, SETTINGS_FILE),
@@ -151,10 +180,18 @@ export function checkProject(
       ).map((s) => `${TEXTS_FILE}: ${s}`),
     );
   const config = attempt(findings, () => loadJson(root, APP_FILE));
-  if (config !== undefined)
+  if (config !== undefined) {
     findings.push(
       ...checkAppConfig(config, image).map((s) => `${APP_FILE}: ${s}`),
     );
+    warnings.push(
+      ...appConfigWarnings(config, image).map((s) => `${APP_FILE}: ${s}`),
+    );
+    // A warning while you work; a release must show its mark.
+    const contrast = adaptiveContrast(root, config);
+    if (contrast !== undefined)
+      (options.release ? findings : warnings).push(`${APP_FILE}: ${contrast}`);
+  }
   if (options.release) {
     if (typeof settings === "object" && settings !== null)
       findings.push(
@@ -167,6 +204,7 @@ export function checkProject(
   }
   return {
     findings,
+    warnings,
     startUrl:
       typeof settings?.startUrl === "string" ? settings.startUrl : undefined,
   };
@@ -182,12 +220,13 @@ function main(argv: string[]): number {
   }
   const release = argv.includes("--release");
   const root = path.resolve(__dirname, "..");
-  const { findings, startUrl } = checkProject(root, { release });
+  const { findings, warnings, startUrl } = checkProject(root, { release });
   for (const finding of findings) process.stderr.write(`${finding}\n`);
   if (findings.length > 0) return 2;
   process.stdout.write(
     `Site settings, texts and app.json: ${startUrl} is well formed${release ? " and ready for a release" : ""}.\n`,
   );
+  for (const warning of warnings) process.stdout.write(`${warning}\n`);
   // The plain form passes the shipped example (npm test runs it); it still says so.
   const example = release
     ? 0

@@ -4,20 +4,26 @@ import path from "node:path";
 import zlib from "node:zlib";
 
 import {
+  adaptiveContrastProblem,
+  appConfigWarnings,
   checkAppConfig,
   checkReleaseApp,
   checkReleaseSettings,
   jsonSyntaxLine,
+  markContrast,
   pngSize,
   TEMPLATE_IMAGES,
   type ImageFacts,
 } from "./check-settings";
-import { siteSettings } from "./site-settings";
 import { checkProject } from "../../scripts/check-settings";
+import {
+  copyTemplate,
+  TEMPLATE_DIR,
+  templateApp,
+  templateSettings as siteSettings,
+} from "../../test/template";
 
-const shipped = JSON.parse(
-  fs.readFileSync(path.join(__dirname, "../../app.json"), "utf8"),
-) as { expo: Record<string, unknown> & { android: Record<string, unknown> } };
+const shipped = templateApp();
 
 const templateIcon = Object.keys(TEMPLATE_IMAGES)[0]!;
 const ownIcon: ImageFacts = {
@@ -75,7 +81,7 @@ describe("checkAppConfig", () => {
     [
       "no icon",
       withExpo({ icon: undefined }),
-      'expo.icon must name a square PNG of at least 192 px, such as "./assets/images/icon.png".',
+      'expo.icon must name a square PNG of at least 144 px, such as "./assets/images/icon.png".',
     ],
   ])("says so, in one sentence, for %s", (_, config, sentence) => {
     expect(checkAppConfig(config, ownImages)).toEqual([sentence]);
@@ -91,8 +97,8 @@ describe("checkAppConfig", () => {
       'names "./assets/images/icon.png", which is not a PNG image.',
     ],
     [
-      { ...ownIcon, width: 191, height: 191 },
-      '"./assets/images/icon.png" is 191 px wide: it must be at least 192 px (512 or more looks sharp).',
+      { ...ownIcon, width: 143, height: 143 },
+      '"./assets/images/icon.png" is 143 px wide: it must be at least 144 px (512 or more looks sharp).',
     ],
     [
       { ...ownIcon, height: 256 },
@@ -115,6 +121,69 @@ describe("checkAppConfig", () => {
   });
 });
 
+describe("appConfigWarnings", () => {
+  it.each([
+    [143, false], // refused by checkAppConfig instead
+    [144, true],
+    [511, true],
+    [512, false],
+  ])("warns of a %i px icon: %s", (width, warns) => {
+    const image = (file: string) =>
+      file === "./assets/images/icon.png"
+        ? { ...ownIcon, width, height: width }
+        : ownIcon;
+    expect(appConfigWarnings(shipped, image)).toEqual(
+      warns
+        ? [
+            `expo.icon "./assets/images/icon.png" is ${width} px: it serves, but the store wants 512 px and a launcher shows it blurred; give a larger one (npm run init-site -- --icon FILE).`,
+          ]
+        : [],
+    );
+  });
+});
+
+describe("markContrast", () => {
+  /** A 108 px layer, transparent, with a square mark of `side` px in the middle. */
+  function layer(side: number, rgba: number[]) {
+    const data = new Uint8Array(108 * 108 * 4);
+    const from = Math.floor((108 - side) / 2);
+    for (let y = from; y < from + side; y += 1)
+      for (let x = from; x < from + side; x += 1)
+        data.set(rgba, (y * 108 + x) * 4);
+    return { width: 108, height: 108, data };
+  }
+
+  it.each([
+    ["a blank layer", layer(0, []), "#FAFAFA", false],
+    [
+      "a near-white mark on #FAFAFA",
+      layer(40, [255, 255, 255, 255]),
+      "#FAFAFA",
+      false,
+    ],
+    ["one stray dark pixel", layer(1, [0, 0, 0, 255]), "#FAFAFA", false],
+    [
+      "a mark at a tenth of its opacity",
+      layer(40, [0, 0, 0, 25]),
+      "#FAFAFA",
+      false,
+    ],
+    ["a dark mark on #FAFAFA", layer(40, [33, 33, 33, 255]), "#FAFAFA", true],
+    [
+      "a white mark on deep purple",
+      layer(40, [255, 255, 255, 255]),
+      "#673AB7",
+      true,
+    ],
+  ])("%s shows: %s", (_, image, background, shows) => {
+    const contrast = markContrast(image, background);
+    expect(contrast >= 1.5).toBe(shows);
+    expect(
+      adaptiveContrastProblem("./a.png", background, contrast) === undefined,
+    ).toBe(shows);
+  });
+});
+
 describe("the release check", () => {
   it("refuses what is still the shipped example, once each", () => {
     expect(checkReleaseSettings(siteSettings)).toHaveLength(1);
@@ -122,8 +191,20 @@ describe("the release check", () => {
       checkReleaseApp(shipped, () => ({ ...ownIcon, sha256: templateIcon })),
     ).toEqual([
       'expo.android.package "com.example.webapp" is still the example\'s: the store knows an app by it for good, so make it your own, such as "com.yoursite.app".',
-      '"./assets/images/icon.png", "./assets/images/adaptive-icon.png", "./assets/images/splash-icon.png" are still the template\'s images: replace them with your site\'s (npm run init-site does).',
+      '"./assets/images/icon.png", "./assets/images/adaptive-icon.png", "./assets/images/splash-icon.png" are still the template\'s images: replace them with your site\'s (npm run init-site takes the site\'s icons, or --icon FILE).',
     ]);
+  });
+
+  it.each([
+    ["com.example", true],
+    ["com.example.webapp", true],
+    ["com.example.shop.app", true],
+    ["com.examples.shop", false],
+    ["test.shop", false],
+  ])("takes the package %s for the example's: %s", (pkg, example) => {
+    expect(
+      checkReleaseApp(withExpo({}, { package: pkg }), ownImages).length,
+    ).toBe(example ? 1 : 0);
   });
 
   it("passes a site's own settings, package and images", () => {
@@ -155,7 +236,7 @@ describe("pngSize", () => {
     expect(pngSize(pngHeader(1024, 512))).toEqual({ width: 1024, height: 512 });
     expect(
       pngSize(
-        fs.readFileSync(path.join(__dirname, "../../assets/images/icon.png")),
+        fs.readFileSync(path.join(TEMPLATE_DIR, "assets/images/icon.png")),
       ),
     ).toEqual({ width: 1024, height: 1024 });
   });
@@ -190,20 +271,7 @@ describe("checkProject", () => {
   let root: string;
   beforeEach(() => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), "check-settings-"));
-    for (const file of [
-      "app.json",
-      "src/config/site-settings.ts",
-      "src/config/texts.ts",
-      "assets/images/icon.png",
-      "assets/images/adaptive-icon.png",
-      "assets/images/splash-icon.png",
-    ]) {
-      fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
-      fs.copyFileSync(
-        path.join(__dirname, "../..", file),
-        path.join(root, file),
-      );
-    }
+    copyTemplate(root);
   });
   afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
@@ -237,6 +305,22 @@ describe("checkProject", () => {
       ),
       "src/config/texts.ts: texts.retry is empty: the user would see nothing there; write it in your site's language.",
     ]);
+  });
+
+  it("warns of an adaptive icon lost on its background, and refuses it for a release", () => {
+    edit(
+      "app.json",
+      '"backgroundColor": "#673AB7"',
+      '"backgroundColor": "#FFFFFF"',
+    );
+    // The template's foreground is a white mark.
+    const line = expect.stringMatching(
+      /^app\.json: expo\.android\.adaptiveIcon\.foregroundImage "\.\/assets\/images\/adaptive-icon\.png" stands out from its background #FFFFFF by only 1\.\d\d:1, under the 1\.5:1 a launcher needs/,
+    );
+    const plain = checkProject(root, { release: false });
+    expect(plain.findings).toEqual([]);
+    expect(plain.warnings).toEqual([line]);
+    expect(checkProject(root, { release: true }).findings).toContainEqual(line);
   });
 
   it("reads the icon app.json names, relative to the project", () => {

@@ -1,7 +1,8 @@
+import { templateSettings as siteSettings } from "../../test/template";
 import { checkSettings } from "./check-settings";
-import { siteSettings, type SiteSettings } from "./site-settings";
+import type { SiteSettings } from "./site-settings";
 
-/** The shipped settings with some changed; the watch prefix follows startUrl unless given. */
+/** The template's settings with some changed; the watch prefix follows startUrl unless given. */
 function settings(changes: Partial<SiteSettings>): SiteSettings {
   const startUrl = changes.startUrl ?? siteSettings.startUrl;
   return {
@@ -12,7 +13,7 @@ function settings(changes: Partial<SiteSettings>): SiteSettings {
 }
 
 describe("checkSettings", () => {
-  it("finds nothing wrong with the shipped settings", () => {
+  it("finds nothing wrong with the template's settings", () => {
     expect(checkSettings(siteSettings)).toEqual([]);
   });
 

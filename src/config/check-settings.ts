@@ -206,8 +206,10 @@ export type ImageFacts =
   | { kind: "not-png" }
   | { kind: "png"; width: number; height: number; sha256: string };
 
-/** The smallest icon the launcher can draw without blurring it badly (xxhdpi's legacy icon is 144). */
-export const SMALLEST_ICON = 192;
+/** The smallest icon the launcher can draw without blurring it (xxhdpi's legacy icon is 144 px). */
+export const SMALLEST_ICON = 144;
+/** What the store wants of an app's icon, and what looks sharp on any launcher. */
+export const STORE_ICON = 512;
 
 /** The shipped placeholder images: a release must carry the site's own. */
 export const TEMPLATE_IMAGES: Readonly<Record<string, string>> = {
@@ -343,10 +345,91 @@ export function checkAppConfig(
       );
     else if (facts.width < SMALLEST_ICON)
       problems.push(
-        `${key} ${JSON.stringify(path)} is ${facts.width} px wide: it must be at least ${SMALLEST_ICON} px (512 or more looks sharp).`,
+        `${key} ${JSON.stringify(path)} is ${facts.width} px wide: it must be at least ${SMALLEST_ICON} px (${STORE_ICON} or more looks sharp).`,
       );
   }
   return problems;
+}
+
+/** What serves but is less than a store wants: images of app.json under STORE_ICON px. */
+export function appConfigWarnings(
+  config: unknown,
+  image: (path: string) => ImageFacts,
+): string[] {
+  return appImages(record(record(config).expo)).flatMap(({ key, path }) => {
+    if (typeof path !== "string") return [];
+    const facts = image(path);
+    return facts.kind === "png" &&
+      facts.width === facts.height &&
+      facts.width >= SMALLEST_ICON &&
+      facts.width < STORE_ICON
+      ? [
+          `${key} ${JSON.stringify(path)} is ${facts.width} px: it serves, but the store wants ${STORE_ICON} px and a launcher shows it blurred; give a larger one (npm run init-site -- --icon FILE).`,
+        ]
+      : [];
+  });
+}
+
+// ---- the adaptive icon's contrast ----
+
+/** The least contrast (WCAG's ratio) a launcher icon's mark needs with the background it sits on. */
+export const ICON_CONTRAST = 1.5;
+/** The share of the shown area that must reach it: a mark, not a stray pixel. */
+const MARK_SHARE = 0.05;
+
+function luminance([r, g, b]: readonly number[]): number {
+  const linear = (c: number) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
+}
+
+/**
+ * The contrast the adaptive foreground's mark reaches with its background: over the middle two
+ * thirds of the layer (the 72 of 108 dp a launcher shows), each pixel laid over the background,
+ * the ratio that MARK_SHARE of them reach. A blank layer reaches 1.
+ */
+export function markContrast(
+  image: { width: number; height: number; data: Uint8Array },
+  background: string,
+): number {
+  const back = [1, 3, 5].map((i) => parseInt(background.slice(i, i + 2), 16));
+  const backLuminance = luminance(back);
+  const [from, to] = [
+    Math.floor(image.width / 6),
+    Math.ceil((image.width * 5) / 6),
+  ];
+  const [top, bottom] = [
+    Math.floor(image.height / 6),
+    Math.ceil((image.height * 5) / 6),
+  ];
+  const ratios: number[] = [];
+  for (let y = top; y < bottom; y += 1)
+    for (let x = from; x < to; x += 1) {
+      const at = (y * image.width + x) * 4;
+      const alpha = image.data[at + 3]! / 255;
+      const shown = [0, 1, 2].map(
+        (c) => image.data[at + c]! * alpha + back[c]! * (1 - alpha),
+      );
+      const [light, dark] = [luminance(shown), backLuminance].sort(
+        (a, b) => b - a,
+      );
+      ratios.push((light! + 0.05) / (dark! + 0.05));
+    }
+  ratios.sort((a, b) => b - a);
+  return ratios[Math.floor(ratios.length * MARK_SHARE)] ?? 1;
+}
+
+/** The adaptive icon's sentence when its mark is lost on its background; undefined when it shows. */
+export function adaptiveContrastProblem(
+  path: string,
+  background: string,
+  contrast: number,
+): string | undefined {
+  return contrast >= ICON_CONTRAST
+    ? undefined
+    : `expo.android.adaptiveIcon.foregroundImage ${JSON.stringify(path)} stands out from its background ${background} by only ${contrast.toFixed(2)}:1, under the ${ICON_CONTRAST}:1 a launcher needs to show it: give the adaptive icon another backgroundColor (npm run init-site -- --background) or foreground.`;
 }
 
 const EXAMPLE_DOMAIN = "example.com";
@@ -389,8 +472,8 @@ export function checkReleaseApp(
   if (template.length > 0)
     problems.push(
       template.length === 1
-        ? `${template[0]} is still the template's image: replace it with your site's (npm run init-site does).`
-        : `${template.join(", ")} are still the template's images: replace them with your site's (npm run init-site does).`,
+        ? `${template[0]} is still the template's image: replace it with your site's (npm run init-site takes the site's icons, or --icon FILE).`
+        : `${template.join(", ")} are still the template's images: replace them with your site's (npm run init-site takes the site's icons, or --icon FILE).`,
     );
   return problems;
 }

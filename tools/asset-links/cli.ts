@@ -1,7 +1,10 @@
 // `npm run assetlinks -- --sha256 FINGERPRINT`: prints the /.well-known/assetlinks.json the site
 // must serve for the app's links to open the app (README, "Opening the site's links in the app").
+import path from "node:path";
 import { parseArgs } from "node:util";
 
+import { keystoreFingerprint } from "../release/keystore";
+import { askHidden, Refusal } from "../release/upload-key";
 import { siteSettings } from "../../src/config/site-settings";
 import {
   appPackageName,
@@ -10,14 +13,18 @@ import {
   normalFingerprint,
 } from "./asset-links";
 
-const USAGE = `Usage: npm run assetlinks -- --sha256 FINGERPRINT [--sha256 FINGERPRINT ...]
+const USAGE = `Usage: npm run assetlinks [-- --sha256 FINGERPRINT [--sha256 FINGERPRINT ...]]
 
 Prints the ${ASSET_LINKS_PATH} your site must serve so that Android opens its links in the app.
 FINGERPRINT is the SHA-256 fingerprint of the certificate the app is signed with, 32 hex bytes
 separated by colons: the Play Console's App signing page shows it, and so does
-keytool -list -v -keystore YOUR.keystore for a local key. Give each key that signs the app.`;
+keytool -list -v -keystore YOUR.keystore for a local key. Give each key that signs the app.
+Without --sha256 it reads the fingerprint from the upload keystore (npm run upload-key; or the
+UPLOAD_STORE_FILE, UPLOAD_KEY_ALIAS and UPLOAD_STORE_PASSWORD a local release build uses).`;
 
-function main(argv: string[]): number {
+const ROOT = path.resolve(__dirname, "../..");
+
+async function main(argv: string[]): Promise<number> {
   let values;
   try {
     ({ values } = parseArgs({
@@ -35,9 +42,8 @@ function main(argv: string[]): number {
     process.stdout.write(`${USAGE}\n`);
     return 0;
   }
-  const given = values.sha256 ?? [];
-  if (given.length === 0)
-    return fail("--sha256 FINGERPRINT is required (see --help)");
+  // Without --sha256, the upload keystore's (npm run upload-key) is the one.
+  const given = values.sha256 ?? [await keystoreFingerprint(ROOT, askHidden)];
   const fingerprints: string[] = [];
   for (const text of given) {
     const fingerprint = normalFingerprint(text);
@@ -65,4 +71,12 @@ function fail(message: string): number {
   return 2;
 }
 
-process.exitCode = main(process.argv.slice(2));
+main(process.argv.slice(2)).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    if (!(error instanceof Refusal)) throw error;
+    process.exitCode = fail(error.message);
+  },
+);

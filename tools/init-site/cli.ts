@@ -9,8 +9,9 @@ import { checkProject } from "../../scripts/check-settings";
 import { BadInput } from "./bad-input";
 import { createFetcher, type LookupFunction } from "./fetch";
 import { parseOptions, USAGE } from "./options";
-import { makePlan, SEED_FILE } from "./plan";
-import { readSite } from "./read-site";
+import { readLocalIcon } from "./icons";
+import { makePlan, SEED_FILE, type Plan } from "./plan";
+import { readSite, type SiteFacts } from "./read-site";
 import { commitWrites, prepareWrites, readProject } from "./write";
 
 export type Dependencies = Readonly<{
@@ -32,6 +33,26 @@ function seedColorOf(root: string): string {
   );
 }
 
+/** The record's account of the site: what it said, each value as read (null: it said nothing). */
+function whatWasRead(
+  facts: SiteFacts,
+  plan: Plan,
+): Record<string, string | null> {
+  return {
+    startUrl: plan.startUrl,
+    manifest: facts.manifestUrl?.href ?? null,
+    manifestStartUrl: facts.manifest?.startUrl?.href ?? null,
+    scope: facts.manifest?.scope?.href ?? null,
+    name: facts.manifest?.name ?? facts.page.title ?? null,
+    shortName: facts.manifest?.shortName ?? null,
+    package: plan.androidPackage,
+    backgroundColor: facts.manifest?.backgroundColor ?? null,
+    themeColor: facts.manifest?.themeColor ?? facts.page.themeColor ?? null,
+    icon: facts.icon?.url.href ?? null,
+    maskableIcon: facts.maskable?.url.href ?? null,
+  };
+}
+
 export async function main(
   argv: string[],
   dependencies: Dependencies = {},
@@ -46,6 +67,11 @@ export async function main(
       return 0;
     }
     const project = readProject(root);
+    const { icon, ...given } = options.overrides;
+    const overrides = {
+      ...given,
+      icon: icon === undefined ? undefined : readLocalIcon(icon),
+    };
     const fetcher = createFetcher({ lookup: dependencies.lookup });
     out(`Reading ${options.startUrl.href} ...`);
     const facts = await readSite(fetcher, options.startUrl);
@@ -53,15 +79,25 @@ export async function main(
       backgroundColor: project.settings.backgroundColor,
       seedColor: seedColorOf(root),
     });
-    const { writes, changes } = await prepareWrites(project, plan);
-    commitWrites(root, writes);
-    for (const note of plan.notes) out(note);
-    out(
-      changes.length === 0
-        ? "Nothing changed: the project is already this site's app."
-        : "Changed:",
+    const prepared = await prepareWrites(
+      project,
+      plan,
+      overrides,
+      whatWasRead(facts, plan),
     );
-    for (const change of changes) out(`  ${change}`);
+    for (const note of [...plan.notes, ...prepared.notes]) out(note);
+    if (prepared.kept.length > 0) out("Kept:");
+    for (const line of prepared.kept) out(`  ${line}`);
+    out(
+      prepared.changes.length === 0
+        ? "Nothing changed: the project is already this site's app."
+        : options.dryRun
+          ? "Would change (--dry-run: nothing was written):"
+          : "Changed:",
+    );
+    for (const change of prepared.changes) out(`  ${change}`);
+    if (options.dryRun) return 0;
+    commitWrites(root, prepared.writes);
     const check = checkProject(root, { release: false });
     for (const finding of check.findings) err(finding);
     if (check.findings.length > 0) return 2;
@@ -71,7 +107,8 @@ export async function main(
         ? "check:settings: well formed, and ready for a release (npm run check:settings -- --release)."
         : "check:settings: well formed; before a release (npm run check:settings -- --release):",
     );
-    for (const finding of release.findings) out(`  ${finding}`);
+    for (const finding of [...release.findings, ...release.warnings])
+      out(`  ${finding}`);
     return 0;
   } catch (error) {
     if (!(error instanceof BadInput)) throw error;

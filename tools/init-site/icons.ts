@@ -1,6 +1,13 @@
 // The site's icons: which of the ones it lists to take, and the checks that the one taken is a
 // PNG the launcher can use.
-import { pngSize, SMALLEST_ICON } from "../../src/config/check-settings";
+import fs from "node:fs";
+import { pathToFileURL } from "node:url";
+
+import {
+  pngSize,
+  SMALLEST_ICON,
+  STORE_ICON,
+} from "../../src/config/check-settings";
 import { BadInput } from "./bad-input";
 import type { Fetcher } from "./fetch";
 
@@ -13,7 +20,7 @@ export type IconCandidate = Readonly<{
 export type Icon = Readonly<{ url: URL; bytes: Buffer; size: number }>;
 
 /** A sharp launcher and store icon; smaller ones (down to SMALLEST_ICON) come with a warning. */
-export const SHARP_ICON = 512;
+export const SHARP_ICON = STORE_ICON;
 /** Larger than any launcher or store needs; decoding one is bounded by it. */
 const LARGEST_ICON = 4096;
 const MAX_ICON_BYTES = 8 * 1024 * 1024;
@@ -61,11 +68,35 @@ export async function fetchIcon(
     );
   if (size.width < SMALLEST_ICON)
     throw new BadInput(
-      `The ${role} ${url.href} is ${size.width} px wide, smaller than the ${SMALLEST_ICON} px the app needs (${SHARP_ICON} px looks sharp): give the site a larger one.`,
+      `The ${role} ${url.href} is ${size.width} px wide, smaller than the ${SMALLEST_ICON} px a launcher needs (the store wants ${SHARP_ICON} px): give the site a larger one, or run again with --icon FILE.`,
     );
   if (size.width > LARGEST_ICON)
     throw new BadInput(
       `The ${role} ${url.href} is ${size.width} px wide, more than the ${LARGEST_ICON} px init-site takes: give the site a smaller one (1024 px is plenty).`,
     );
   return { url, bytes: body, size: size.width };
+}
+
+/** The owner's own icon (--icon FILE): a square PNG a store takes as it is, 512 px or more. */
+export function readLocalIcon(file: string): Icon {
+  let bytes: Buffer;
+  try {
+    bytes = fs.readFileSync(file);
+  } catch (error) {
+    throw new BadInput(
+      `--icon ${file} cannot be read (${(error as NodeJS.ErrnoException).code ?? "unreadable"}): give the path of a PNG file.`,
+    );
+  }
+  const size = pngSize(bytes);
+  if (size === undefined)
+    throw new BadInput(`--icon ${file} is not a PNG image: give a PNG file.`);
+  if (size.width !== size.height || size.width < SHARP_ICON)
+    throw new BadInput(
+      `--icon ${file} is ${size.width}×${size.height} px: give a square PNG of ${SHARP_ICON} px or more.`,
+    );
+  if (size.width > LARGEST_ICON)
+    throw new BadInput(
+      `--icon ${file} is ${size.width} px wide, more than the ${LARGEST_ICON} px init-site takes: give a smaller one (1024 px is plenty).`,
+    );
+  return { url: pathToFileURL(file), bytes, size: size.width };
 }

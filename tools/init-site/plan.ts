@@ -14,6 +14,7 @@ export type Plan = Readonly<{
   androidPackage: string;
   icon: Icon | undefined;
   maskable: SiteFacts["maskable"];
+  monochrome: SiteFacts["monochrome"];
   /** Lines for the site owner: what could not be found, warnings and hints. */
   notes: string[];
 }>;
@@ -61,6 +62,40 @@ export function siteDomainOf(host: string): string {
   return host.replace(/^www\./, "");
 }
 
+/**
+ * What the manifest's start_url, scope and orientation ask for that the app does otherwise, one
+ * sentence each: the app opens the site's root (the settings check requires it, and the watch
+ * pages hang off it) and keeps the whole site in the app.
+ */
+function addressNotes(facts: SiteFacts, root: URL): string[] {
+  const notes: string[] = [];
+  const { manifest } = facts;
+  const start = manifest?.startUrl;
+  if (start !== undefined && start.origin !== root.origin)
+    notes.push(
+      `The manifest's start_url ${start.href} is on another origin, which a browser ignores too: the app opens ${root.href}.`,
+    );
+  else if (start !== undefined && start.href !== root.href)
+    notes.push(
+      `The manifest's start_url is ${start.href}: the app opens the site's root, ${root.href}, as the settings check requires (the watch pages hang off it); link the start page from there if it should come first.`,
+    );
+  const scope = manifest?.scope;
+  if (
+    scope !== undefined &&
+    scope.origin === root.origin &&
+    scope.pathname !== "/"
+  )
+    notes.push(
+      `The manifest's scope ${scope.href} is narrower than the site's root: the app keeps every page of ${root.origin} in the app, not only those under ${scope.pathname}.`,
+    );
+  const orientation = manifest?.orientation;
+  if (orientation !== undefined && !["any", "natural"].includes(orientation))
+    notes.push(
+      `The manifest asks for the ${orientation} orientation: the app turns with the phone and shows watch pages and full-screen video in landscape, whatever the manifest says.`,
+    );
+  return notes;
+}
+
 function languageNote(facts: SiteFacts): string | undefined {
   const lang = facts.manifest?.lang ?? facts.page.lang;
   const dir = facts.manifest?.dir ?? facts.page.dir;
@@ -104,7 +139,7 @@ export function makePlan(
     );
   else if (facts.icon.size < SHARP_ICON)
     notes.push(
-      `The icon ${facts.icon.url.href} is ${facts.icon.size} px: it serves, but ${SHARP_ICON} px or more looks sharp on the launcher and the store.`,
+      `The icon ${facts.icon.url.href} is ${facts.icon.size} px: it serves for the launcher, but the store wants ${SHARP_ICON} px (the store icon is made from it, enlarged): give the site a larger one, or run again with --icon FILE.`,
     );
   if (facts.maskable === undefined)
     notes.push(
@@ -115,6 +150,15 @@ export function makePlan(
   else if (facts.maskable.size < SHARP_ICON)
     notes.push(
       `The maskable icon ${facts.maskable.url.href} is ${facts.maskable.size} px: it serves, but ${SHARP_ICON} px or more looks sharp.`,
+    );
+
+  if (facts.monochrome !== undefined && facts.maskable === undefined)
+    notes.push(
+      `The monochrome icon ${facts.monochrome.url.href} is not used: Android's themed icon is a layer of the adaptive icon, which needs a maskable icon too.`,
+    );
+  else if (facts.maskable !== undefined && facts.monochrome === undefined)
+    notes.push(
+      "Could not find a monochrome icon (purpose \"monochrome\" in the manifest): Android 13's themed icons show the app's own colours.",
     );
 
   let backgroundColor: string | undefined;
@@ -136,8 +180,10 @@ export function makePlan(
     );
   else if (themeHex !== current.seedColor)
     notes.push(
-      `The site's theme colour is ${themeHex ?? JSON.stringify(theme)}; the app's theme keeps its seed, ${current.seedColor}: for a theme from the site's, set seedColor in ${SEED_FILE} to ${JSON.stringify(themeHex ?? theme)} and paste in the table the theme test then prints (npm run test:unit -- src/theme.test.ts).`,
+      `The site's theme colour is ${themeHex ?? JSON.stringify(theme)}; the app's theme keeps its seed, ${current.seedColor}: for a theme from the site's, set seedColor in ${SEED_FILE} to ${JSON.stringify(themeHex ?? theme)} and paste in the table the theme test then prints (npx jest src/theme.test.ts --selectProjects app).`,
     );
+
+  notes.push(...addressNotes(facts, new URL(`${facts.startUrl.origin}/`)));
 
   const language = languageNote(facts);
   if (language !== undefined) notes.push(language);
@@ -151,6 +197,7 @@ export function makePlan(
     androidPackage: packageFromDomain(siteDomain),
     icon: facts.icon,
     maskable: facts.maskable,
+    monochrome: facts.maskable === undefined ? undefined : facts.monochrome,
     notes,
   };
 }

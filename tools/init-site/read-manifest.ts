@@ -18,7 +18,22 @@ export type Manifest = Readonly<{
   backgroundColor: string | undefined;
   lang: string | undefined;
   dir: string | undefined;
+  /** start_url as a browser takes it: resolved against the manifest; another origin's is kept to report. */
+  startUrl: URL | undefined;
+  scope: URL | undefined;
+  orientation: string | undefined;
 }>;
+
+/** An address of the manifest's, resolved as a browser resolves it; undefined when it is none. */
+function address(value: unknown, manifestUrl: URL): URL | undefined {
+  const written = text(value);
+  if (written === undefined) return undefined;
+  try {
+    return new URL(written, manifestUrl);
+  } catch {
+    return undefined;
+  }
+}
 
 function text(value: unknown): string | undefined {
   return typeof value === "string" && value.trim() !== ""
@@ -73,5 +88,8 @@ export function readManifest(body: Buffer, manifestUrl: URL): Manifest {
     backgroundColor: text(fields.background_color),
     lang: text(fields.lang),
     dir: text(fields.dir)?.toLowerCase(),
+    startUrl: address(fields.start_url, manifestUrl),
+    scope: address(fields.scope, manifestUrl),
+    orientation: text(fields.orientation)?.toLowerCase(),
   };
 }

@@ -16,6 +16,8 @@ export type SiteFacts = Readonly<{
   icon: (Icon & { from: string }) | undefined;
   /** A `maskable` manifest icon, and the adaptive icon's foreground made from it. */
   maskable: (Icon & { foreground: Buffer }) | undefined;
+  /** A `monochrome` manifest icon, placed as the maskable one is, for Android 13's themed icon. */
+  monochrome: (Icon & { foreground: Buffer }) | undefined;
 }>;
 
 const MAX_PAGE_BYTES = 4 * 1024 * 1024;
@@ -48,8 +50,12 @@ export async function readSite(
   }
 
   const any = manifest?.icons.filter((i) => i.purposes.includes("any")) ?? [];
-  const maskables =
-    manifest?.icons.filter((i) => i.purposes.includes("maskable")) ?? [];
+  const withPurpose = (purpose: string) =>
+    pngCandidates(
+      (manifest?.icons ?? []).filter(
+        (i) => i.purposes.includes(purpose) && onHttps(i),
+      ),
+    )[0];
   const sources: [
     string,
     readonly { url: URL; declaredSize: number; type: string | undefined }[],
@@ -65,20 +71,29 @@ export async function readSite(
     icon = { ...(await fetchIcon(fetcher, best, "icon")), from };
     break;
   }
-  const [bestMaskable] = pngCandidates(maskables.filter(onHttps));
-  const maskable =
-    bestMaskable === undefined
+  const layer = async (purpose: string) => {
+    const best = withPurpose(purpose);
+    return best === undefined
       ? undefined
-      : withForeground(await fetchIcon(fetcher, bestMaskable, "maskable icon"));
-  return { startUrl, page, manifestUrl, manifest, icon, maskable };
+      : withForeground(
+          await fetchIcon(fetcher, best, `${purpose} icon`),
+          `${purpose} icon`,
+        );
+  };
+  const maskable = await layer("maskable");
+  const monochrome = await layer("monochrome");
+  return { startUrl, page, manifestUrl, manifest, icon, maskable, monochrome };
 }
 
-function withForeground(icon: Icon): Icon & { foreground: Buffer } {
+function withForeground(
+  icon: Icon,
+  role: string,
+): Icon & { foreground: Buffer } {
   try {
     return { ...icon, foreground: adaptiveForeground(icon.bytes) };
   } catch (error) {
     throw new BadInput(
-      `The maskable icon ${icon.url.href} cannot be read as a PNG: ${(error as Error).message}.`,
+      `The ${role} ${icon.url.href} cannot be read as a PNG: ${(error as Error).message}.`,
     );
   }
 }

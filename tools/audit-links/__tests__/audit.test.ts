@@ -1,6 +1,8 @@
 import { execFile } from "node:child_process";
 import { resolve } from "node:path";
 
+import { templateSettings } from "../../../test/template";
+import { appPackageName } from "../../asset-links/asset-links";
 import { resolveAddress } from "../addresses";
 import { auditLinks } from "../audit";
 import { AuditError, type AppLinksCheck, type AuditResult } from "../record";
@@ -31,11 +33,14 @@ function audit(
   extraSiteDomains: string[] = [],
 ): Promise<AuditResult> {
   return auditLinks({
-    settings: auditSettings({
-      startUrl: absolute(startPath),
-      siteDomain: "127.0.0.1",
-      extraSiteDomains,
-    }),
+    settings: auditSettings(
+      {
+        startUrl: absolute(startPath),
+        siteDomain: "127.0.0.1",
+        extraSiteDomains,
+      },
+      templateSettings,
+    ),
     maxPages: 200,
     concurrency: 4,
     timeoutMs: 1000,
@@ -237,10 +242,10 @@ describe("extra site domains", () => {
 /** One page of the site, audited with the check of its assetlinks.json. */
 const auditWithAppLinks = (appLinks: AppLinksCheck) =>
   auditLinks({
-    settings: auditSettings({
-      startUrl: absolute("/slow/ok"),
-      siteDomain: "127.0.0.1",
-    }),
+    settings: auditSettings(
+      { startUrl: absolute("/slow/ok"), siteDomain: "127.0.0.1" },
+      templateSettings,
+    ),
     maxPages: 5,
     concurrency: 1,
     timeoutMs: 1000,
@@ -250,6 +255,8 @@ const auditWithAppLinks = (appLinks: AppLinksCheck) =>
 describe("the site's assetlinks.json, for the app's links", () => {
   const FINGERPRINT = Array.from({ length: 32 }, () => "5A").join(":");
   const OTHER = Array.from({ length: 32 }, () => "A5").join(":");
+  // What `npm run assetlinks` prints names the app's package, whichever site's app this is.
+  const PACKAGE = appPackageName();
   const json = { "content-type": "application/json" };
   let printed: string;
   beforeAll(async () => {
@@ -272,7 +279,7 @@ describe("the site's assetlinks.json, for the app's links", () => {
 
   const check = (fingerprints: string[]) =>
     auditWithAppLinks({
-      packageName: "com.example.webapp",
+      packageName: PACKAGE,
       fingerprints,
     }).then((result) =>
       result.findings
@@ -324,7 +331,7 @@ describe("the site's assetlinks.json, for the app's links", () => {
         },
       ]),
       [],
-      "has no delegate_permission/common.handle_all_urls statement for the app's package com.example.webapp",
+      `has no delegate_permission/common.handle_all_urls statement for the app's package ${PACKAGE}`,
     ],
     [
       "another key's fingerprint",
@@ -332,7 +339,7 @@ describe("the site's assetlinks.json, for the app's links", () => {
       json,
       "printed",
       [OTHER],
-      `lists com.example.webapp without the fingerprint ${OTHER}`,
+      `lists ${PACKAGE} without the fingerprint ${OTHER}`,
     ],
   ] as const)(
     "serving %s",

@@ -11,6 +11,7 @@ import { launchChromium } from "../../../e2e/support/browser";
 import { assetLinks } from "../../asset-links/asset-links";
 import { AuditError, type AuditResult } from "../record";
 import { auditInBrowser } from "../browser-audit";
+import { templateSettings } from "../../../test/template";
 import { auditSettings } from "../settings";
 import { runCli, type Run } from "./run-cli";
 import { startScriptedSite, type ScriptedSite } from "./scripted-site";
@@ -32,10 +33,13 @@ const siteAddress = (address: string) =>
     : address.replace("//localhost/", `//localhost:${new URL(site.url).port}/`);
 const audit = (startPath: string, maxPages = 50, on = site) =>
   auditInBrowser({
-    settings: auditSettings({
-      startUrl: absolute(startPath, on),
-      siteDomain: "127.0.0.1",
-    }),
+    settings: auditSettings(
+      {
+        startUrl: absolute(startPath, on),
+        siteDomain: "127.0.0.1",
+      },
+      templateSettings,
+    ),
     maxPages,
     concurrency: 4,
     timeoutMs: 3000,
@@ -309,9 +313,13 @@ describe("the scripted site, audited in Chromium from its root", () => {
     for (const path of ["/offer", "/sign-in", "/m/", "/post-here", "/api/like"])
       expect(paths).not.toContain(path);
     expect(site.hits.filter((hit) => hit.method === "POST")).toEqual([]);
+    // robots.txt, and assetlinks.json where the app opens the site's links (Android's verifier
+    // fetches it, not the web view), are the audit's own requests.
     for (const hit of site.hits)
       expect(hit.userAgent).toMatch(
-        hit.path === "/robots.txt" ? /^audit-links\// : /; wv\).* Mobile /,
+        ["/robots.txt", "/.well-known/assetlinks.json"].includes(hit.path)
+          ? /^audit-links\//
+          : /; wv\).* Mobile /,
       );
     expect(result.addresses).toContainEqual(
       expect.objectContaining({
@@ -342,11 +350,14 @@ it("keeps the extra site domains in the app and never requests them", async () =
   const own = await startScriptedSite();
   try {
     const result = await auditInBrowser({
-      settings: auditSettings({
-        startUrl: absolute("/", own),
-        siteDomain: "127.0.0.1",
-        extraSiteDomains: ["localhost"],
-      }),
+      settings: auditSettings(
+        {
+          startUrl: absolute("/", own),
+          siteDomain: "127.0.0.1",
+          extraSiteDomains: ["localhost"],
+        },
+        templateSettings,
+      ),
       maxPages: 50,
       concurrency: 4,
       timeoutMs: 3000,

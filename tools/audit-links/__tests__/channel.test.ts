@@ -9,14 +9,15 @@ import {
   settled,
 } from "../read-browser/channel";
 import { newTabState, newVisit } from "../read-browser/visit";
+import { templateSettings } from "../../../test/template";
 import { auditSettings } from "../settings";
 
 const PAGE = "https://site.test/form";
 const TOKEN = "t0k3n";
-const settings = auditSettings({
-  startUrl: "https://site.test/",
-  siteDomain: "site.test",
-});
+const settings = auditSettings(
+  { startUrl: "https://site.test/", siteDomain: "site.test" },
+  templateSettings,
+);
 const report = (message: object) =>
   JSON.stringify({ ...message, token: TOKEN });
 const later = () => new Promise((resolve) => setTimeout(resolve, 30));

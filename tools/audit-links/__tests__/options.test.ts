@@ -1,5 +1,9 @@
-import { siteSettings } from "../../../src/config/site-settings";
-import { OptionsError, parseOptions } from "../options";
+import { templateSettings as siteSettings } from "../../../test/template";
+import { appPackageName } from "../../asset-links/asset-links";
+import { OptionsError, parseOptions as parseArgv } from "../options";
+
+// The template's settings stand for the app's, so the cases hold whatever site this is the app of.
+const parseOptions = (argv: string[]) => parseArgv(argv, siteSettings);
 
 const SITE = [
   "--start-url",
@@ -56,7 +60,7 @@ describe("parseOptions", () => {
         appLinks:
           fingerprints === undefined
             ? undefined
-            : { packageName: "com.example.webapp", fingerprints },
+            : { packageName: appPackageName(), fingerprints },
       });
     },
   );
@@ -130,7 +134,7 @@ describe("parseOptions", () => {
       "(pass a --site-domain that covers it)",
     ],
   ])("with %j, says which option to pass: %s", (argv, hint) => {
-    const parse = () => parseOptions(argv, siteSettings);
+    const parse = () => parseOptions(argv);
     expect(parse).toThrow(OptionsError);
     expect(parse).toThrow(` ${hint}`);
   });

@@ -7,20 +7,19 @@ import path from "node:path";
 import { PNG } from "pngjs";
 
 import { runProcess, type Run } from "../../../test/run-process";
+import {
+  copyTemplate,
+  SITE_FILES,
+  TEMPLATE_FILES,
+} from "../../../test/template";
 import { startHttpsSite, type HttpsSite, type Route } from "./https-site";
 import { png } from "./png";
 
 const ROOT = path.resolve(__dirname, "../../..");
 const DRIVER = path.join(__dirname, "run-init-site.ts");
-const PROJECT_FILES = [
-  "app.json",
-  "src/config/site-settings.ts",
-  "src/config/texts.ts",
-  "src/theme.ts",
-  "assets/images/icon.png",
-  "assets/images/adaptive-icon.png",
-  "assets/images/splash-icon.png",
-];
+
+const THEME_FILE = "src/theme.ts";
+const RECORD = "src/config/site-record.json";
 
 jest.setTimeout(60_000);
 
@@ -35,10 +34,12 @@ afterAll(() => site.close());
 beforeEach(() => {
   site.routes.clear();
   project = fs.mkdtempSync(path.join(os.tmpdir(), "init-site-project-"));
-  for (const file of PROJECT_FILES) {
-    fs.mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
-    fs.copyFileSync(path.join(ROOT, file), path.join(project, file));
-  }
+  copyTemplate(project);
+  // The one line of the theme init-site reads: the template's seed.
+  fs.writeFileSync(
+    path.join(project, THEME_FILE),
+    'export const seedColor = "#673AB7";\n',
+  );
 });
 afterEach(() => fs.rmSync(project, { recursive: true, force: true }));
 
@@ -96,6 +97,30 @@ const icon512 = png(512, 512, "#112233");
 const icon192 = png(192, 192, "#445566");
 const maskable = png(640, 640, "#778899");
 
+const fullManifest = {
+  name: "The Shop: everything you need",
+  short_name: "The Shop",
+  lang: "en",
+  dir: "ltr",
+  theme_color: "#0a8",
+  background_color: "#fafafa",
+  icons: [
+    { src: "icons/192.png", sizes: "192x192", type: "image/png" },
+    {
+      src: "https://cdn.shop.test/512.png",
+      sizes: "512x512",
+      type: "image/png",
+    },
+    { src: "icons/logo.svg", sizes: "any", type: "image/svg+xml" },
+    {
+      src: "icons/maskable.png",
+      sizes: "640x640",
+      type: "image/png",
+      purpose: "maskable",
+    },
+  ],
+};
+
 /** A site whose manifest says everything: names, icons of each purpose, colours, language. */
 function fullSite() {
   serve({
@@ -103,29 +128,7 @@ function fullSite() {
       '<title>The Shop – buy things</title><link rel="manifest" href="/app/manifest.webmanifest">',
       ' lang="en" dir="ltr"',
     ),
-    "www.shop.test/app/manifest.webmanifest": json({
-      name: "The Shop: everything you need",
-      short_name: "The Shop",
-      lang: "en",
-      dir: "ltr",
-      theme_color: "#0a8",
-      background_color: "#fafafa",
-      icons: [
-        { src: "icons/192.png", sizes: "192x192", type: "image/png" },
-        {
-          src: "https://cdn.shop.test/512.png",
-          sizes: "512x512",
-          type: "image/png",
-        },
-        { src: "icons/logo.svg", sizes: "any", type: "image/svg+xml" },
-        {
-          src: "icons/maskable.png",
-          sizes: "640x640",
-          type: "image/png",
-          purpose: "maskable",
-        },
-      ],
-    }),
+    "www.shop.test/app/manifest.webmanifest": json(fullManifest),
     "www.shop.test/app/icons/192.png": image(icon192),
     "cdn.shop.test/512.png": image(icon512),
     "www.shop.test/app/icons/maskable.png": image(maskable),
@@ -138,7 +141,9 @@ const readJson = (file: string) => JSON.parse(read(file));
 const bytesOf = (file: string) => fs.readFileSync(path.join(project, file));
 function projectHash() {
   const hash = createHash("sha256");
-  for (const file of PROJECT_FILES) hash.update(bytesOf(file));
+  for (const file of [...TEMPLATE_FILES, THEME_FILE])
+    hash.update(bytesOf(file));
+  if (fs.existsSync(path.join(project, RECORD))) hash.update(bytesOf(RECORD));
   hash.update(fs.readdirSync(path.join(project, "assets/images")).join());
   return hash.digest("hex");
 }
@@ -207,7 +212,7 @@ describe("init-site", () => {
       expect(pixel(x!, y!)).toEqual([0, 0, 0, 0]);
     const lines = run.stdout.split("\n");
     expect(lines).toContain(
-      "The site's theme colour is #00AA88; the app's theme keeps its seed, #673AB7: for a theme from the site's, set seedColor in src/theme.ts to \"#00AA88\" and paste in the table the theme test then prints (npm run test:unit -- src/theme.test.ts).",
+      "The site's theme colour is #00AA88; the app's theme keeps its seed, #673AB7: for a theme from the site's, set seedColor in src/theme.ts to \"#00AA88\" and paste in the table the theme test then prints (npx jest src/theme.test.ts --selectProjects app).",
     );
     expect(lines).toContain(
       "The site's language en and direction ltr are not Persian, right to left like the app's texts: change the texts and the exit dialog's direction in src/config/texts.ts (README, \"The app's texts and colours\").",
@@ -264,37 +269,437 @@ describe("init-site", () => {
     });
   });
 
-  it("writes nothing when the app it would make fails the settings check", async () => {
+  it.each([
+    {
+      file: "src/config/site-settings.ts",
+      // An owner's extra domain that the new site would be on.
+      arrange: () => {
+        const settings = path.join(project, "src/config/site-settings.ts");
+        fs.writeFileSync(
+          settings,
+          fs
+            .readFileSync(settings, "utf8")
+            .replace(
+              "extraSiteDomains: Object.freeze([])",
+              'extraSiteDomains: Object.freeze(["shop.test"])',
+            ),
+        );
+      },
+      line: 'src/config/site-settings.ts: extraSiteDomains entry "shop.test" is on the site ("shop.test"), which stays in the app without it: remove it.',
+    },
+    {
+      file: "app.json",
+      // A value init-site leaves as the owner set it.
+      arrange: () =>
+        editApp((expo) => {
+          expo.android.versionCode = 0;
+        }),
+      line: "app.json: expo.android.versionCode must be a whole number from 1 to 2100000000, raised for each upload to the store, not 0.",
+    },
+  ])(
+    "writes nothing when the $file it would make fails the settings check",
+    async ({ arrange, line }) => {
+      fullSite();
+      arrange();
+      const before = projectHash();
+      const run = await initSite([start()]);
+      expect(run.code).toBe(2);
+      expect(run.stderr.trimEnd().split("\n")).toEqual([
+        "The app made from this site would not pass the settings check, so nothing was written:",
+        line,
+      ]);
+      expect(projectHash()).toBe(before);
+    },
+  );
+
+  it.each([
+    {
+      what: "the manifest's 144 px icon",
+      arrange: () => {
+        fullSite();
+        serve({ "cdn.shop.test/512.png": image(png(144, 144, "#204060")) });
+      },
+      size: 144,
+      at: "https://cdn.shop.test/512.png",
+    },
+    {
+      what: "the 180 px apple-touch-icon of a site without a manifest",
+      arrange: () =>
+        serve({
+          "www.shop.test/": html(
+            '<title>Shop</title><link rel="apple-touch-icon" href="/apple-touch-icon.png">',
+          ),
+          "www.shop.test/apple-touch-icon.png": image(png(180, 180, "#204060")),
+        }),
+      size: 180,
+      at: "https://www.shop.test/apple-touch-icon.png",
+    },
+  ])(
+    "takes $what with a warning naming the store's 512 px, and enlarges it for the store",
+    async ({ arrange, size, at }) => {
+      arrange();
+      const run = await initSite([start()]);
+      expect(run.stderr).toBe("");
+      expect(run.code).toBe(0);
+      const url = at.replace(".test/", `.test${site.port}/`);
+      expect(run.stdout).toContain(
+        `The icon ${url} is ${size} px: it serves for the launcher, but the store wants 512 px (the store icon is made from it, enlarged): give the site a larger one, or run again with --icon FILE.`,
+      );
+      expect(run.stdout).toContain(
+        `  app.json: expo.icon "./assets/images/icon.png" is ${size} px: it serves, but the store wants 512 px and a launcher shows it blurred; give a larger one (npm run init-site -- --icon FILE).`,
+      );
+      const store = PNG.sync.read(bytesOf("assets/images/store-icon.png"));
+      expect([store.width, store.height]).toEqual([512, 512]);
+      for (const at of [0, 256 * 512 + 256, 512 * 512 - 1])
+        expect([...store.data.subarray(at * 4, at * 4 + 4)]).toEqual([
+          0x20, 0x40, 0x60, 255,
+        ]);
+    },
+  );
+
+  it("makes the store icon 512 px from a larger one, averaging each block", async () => {
     fullSite();
-    const settings = path.join(project, "src/config/site-settings.ts");
-    // An owner's extra domain that the new site would be on.
-    fs.writeFileSync(
-      settings,
-      fs
-        .readFileSync(settings, "utf8")
-        .replace(
-          "extraSiteDomains: Object.freeze([])",
-          'extraSiteDomains: Object.freeze(["shop.test"])',
+    // Two colours in stripes one pixel wide: each pair averages to the colour between them.
+    const data = Buffer.alloc(1024 * 1024 * 4);
+    for (let i = 0; i < 1024 * 1024; i += 1)
+      data.set(i % 2 === 0 ? [0, 0, 0, 255] : [200, 100, 50, 255], i * 4);
+    const stripes = { width: 1024, height: 1024, data };
+    serve({ "cdn.shop.test/512.png": image(PNG.sync.write(stripes)) });
+    expect((await initSite([start()])).code).toBe(0);
+    const store = PNG.sync.read(bytesOf("assets/images/store-icon.png"));
+    expect(store.width).toBe(512);
+    expect([...store.data.subarray(0, 4)]).toEqual([100, 50, 25, 255]);
+  });
+
+  type ManifestCase = {
+    what: string;
+    manifest: Record<string, unknown>;
+    says?: string;
+    saysNothingOf?: string;
+  };
+  it.each<ManifestCase>([
+    {
+      what: "a relative start_url of another page",
+      manifest: { start_url: "../shop/?source=pwa" },
+      says: "The manifest's start_url is https://www.shop.test/shop/?source=pwa: the app opens the site's root, https://www.shop.test/, as the settings check requires (the watch pages hang off it); link the start page from there if it should come first.",
+    },
+    {
+      what: "a start_url that is the root, written whole",
+      manifest: { start_url: "https://www.shop.test/" },
+      saysNothingOf: "start_url",
+    },
+    {
+      what: "a start_url on another origin",
+      manifest: { start_url: "https://other.test/" },
+      says: "The manifest's start_url https://other.test/ is on another origin, which a browser ignores too: the app opens https://www.shop.test/.",
+    },
+    {
+      what: "a scope narrower than the root",
+      manifest: { scope: "./" },
+      says: "The manifest's scope https://www.shop.test/app/ is narrower than the site's root: the app keeps every page of https://www.shop.test in the app, not only those under /app/.",
+    },
+    {
+      what: "an orientation the app does not follow",
+      manifest: { orientation: "portrait" },
+      says: "The manifest asks for the portrait orientation: the app turns with the phone and shows watch pages and full-screen video in landscape, whatever the manifest says.",
+    },
+  ])(
+    "reads $what as a browser does",
+    async ({ manifest, says, saysNothingOf }) => {
+      fullSite();
+      const own = (text: string) =>
+        text.replaceAll(".test/", `.test${site.port}/`);
+      serve({
+        "www.shop.test/app/manifest.webmanifest": json(
+          JSON.parse(own(JSON.stringify({ ...fullManifest, ...manifest }))),
         ),
-    );
-    const before = projectHash();
+      });
+      const run = await initSite([start()]);
+      expect(run.code).toBe(0);
+      if (says !== undefined)
+        expect(run.stdout.split("\n")).toContain(own(says));
+      if (saysNothingOf !== undefined)
+        expect(run.stdout).not.toContain(saysNothingOf);
+      // The app opens the root whatever the manifest says.
+      expect(read("src/config/site-settings.ts")).toContain(
+        `const startUrl = "${start()}";`,
+      );
+    },
+  );
+
+  it("takes a blank maskable icon, and says a release needs its mark to show", async () => {
+    fullSite();
+    const blank = {
+      width: 640,
+      height: 640,
+      data: Buffer.alloc(640 * 640 * 4),
+    };
+    serve({
+      "www.shop.test/app/icons/maskable.png": image(PNG.sync.write(blank)),
+    });
     const run = await initSite([start()]);
-    expect(run.code).toBe(2);
-    expect(run.stderr.trimEnd().split("\n")).toEqual([
-      "The app made from this site would not pass the settings check, so nothing was written:",
-      'src/config/site-settings.ts: extraSiteDomains entry "shop.test" is on the site ("shop.test"), which stays in the app without it: remove it.',
-    ]);
+    expect(run.code).toBe(0);
+    const lines = run.stdout.split("\n");
+    expect(lines).toContain(
+      "check:settings: well formed; before a release (npm run check:settings -- --release):",
+    );
+    expect(lines).toContain(
+      '  app.json: expo.android.adaptiveIcon.foregroundImage "./assets/images/adaptive-icon.png" stands out from its background #FAFAFA by only 1.00:1, under the 1.5:1 a launcher needs to show it: give the adaptive icon another backgroundColor (npm run init-site -- --background) or foreground.',
+    );
+  });
+
+  it("makes a monochrome icon the themed icon's layer, placed as the maskable one", async () => {
+    fullSite();
+    serve({
+      "www.shop.test/app/manifest.webmanifest": json({
+        ...fullManifest,
+        icons: [
+          ...fullManifest.icons,
+          {
+            src: "icons/mono.png",
+            sizes: "640x640",
+            type: "image/png",
+            purpose: "monochrome",
+          },
+        ],
+      }),
+      "www.shop.test/app/icons/mono.png": image(png(640, 640, "#000000")),
+    });
+    const run = await initSite([start()]);
+    expect(run.code).toBe(0);
+    expect(readJson("app.json").expo.android.adaptiveIcon).toEqual({
+      foregroundImage: "./assets/images/adaptive-icon.png",
+      backgroundColor: "#FAFAFA",
+      monochromeImage: "./assets/images/monochrome-icon.png",
+    });
+    const layer = PNG.sync.read(bytesOf("assets/images/monochrome-icon.png"));
+    expect(layer.width).toBe(960);
+    expect([...layer.data.subarray(0, 4)]).toEqual([0, 0, 0, 0]);
+  });
+
+  /** app.json with some of its values set as the owner would by hand. */
+  function editApp(change: (expo: Record<string, any>) => void) {
+    const config = readJson("app.json");
+    change(config.expo);
+    fs.writeFileSync(
+      path.join(project, "app.json"),
+      `${JSON.stringify(config, null, 2)}\n`,
+    );
+  }
+
+  type Rerun = {
+    what: string;
+    first?: string[];
+    between?: () => void;
+    again?: string[];
+    app: Record<string, unknown>;
+    settings?: string;
+    lines: string[];
+  };
+  it.each<Rerun>([
+    {
+      what: "keeps the owner's package, versions and name, and says so",
+      between: () =>
+        editApp((expo) => {
+          expo.name = "My Shop";
+          expo.version = "2.3.0";
+          expo.android.package = "com.myshop.app";
+          expo.android.versionCode = 42;
+        }),
+      app: {
+        name: "My Shop",
+        version: "2.3.0",
+        android: { package: "com.myshop.app", versionCode: 42 },
+      },
+      lines: [
+        "Kept:",
+        '  app.json: expo.name "My Shop" (set by hand; the site gives "The Shop")',
+        '  app.json: expo.android.package "com.myshop.app" (set by hand; the site gives "test.shop")',
+        "Nothing changed: the project is already this site's app.",
+      ],
+    },
+    {
+      what: "takes what the site changed",
+      between: () =>
+        serve({
+          "www.shop.test/app/manifest.webmanifest": json({
+            ...fullManifest,
+            short_name: "Shop Two",
+            background_color: "#101010",
+          }),
+        }),
+      app: {
+        name: "Shop Two",
+        android: { adaptiveIcon: { backgroundColor: "#101010" } },
+      },
+      settings: 'backgroundColor: "#101010",',
+      lines: [
+        "Changed:",
+        '  src/config/site-settings.ts: backgroundColor "#FAFAFA" → "#101010"',
+        '  app.json: expo.name "The Shop" → "Shop Two"',
+        '  app.json: expo.android.adaptiveIcon.backgroundColor "#FAFAFA" → "#101010"',
+        '  app.json: expo.plugins["expo-splash-screen"].backgroundColor "#FAFAFA" → "#101010"',
+        "  src/config/site-record.json: updated, with what was read from the site and decided",
+      ],
+    },
+    {
+      what: "records the options and keeps them on a run without them",
+      first: [
+        "--package",
+        "com.shop.app",
+        "--short-name",
+        "Shopper",
+        "--background",
+        "#123456",
+      ],
+      app: {
+        name: "Shopper",
+        android: {
+          package: "com.shop.app",
+          adaptiveIcon: { backgroundColor: "#123456" },
+        },
+      },
+      settings: 'backgroundColor: "#123456",',
+      lines: [
+        "Kept:",
+        '  src/config/site-settings.ts: backgroundColor "#123456" (given on the command line before; the site gives "#FAFAFA")',
+        '  app.json: expo.name "Shopper" (given on the command line before; the site gives "The Shop")',
+        '  app.json: expo.android.package "com.shop.app" (given on the command line before; the site gives "test.shop")',
+        '  app.json: expo.android.adaptiveIcon.backgroundColor "#123456" (given on the command line before; the site gives "#FAFAFA")',
+        `  app.json: the expo-splash-screen plugin's backgroundColor "#123456" (given on the command line before; the site gives "#FAFAFA")`,
+        "Nothing changed: the project is already this site's app.",
+      ],
+    },
+    {
+      what: "puts an option given now before the owner's edit, keeping the versions",
+      between: () =>
+        editApp((expo) => {
+          expo.android.package = "com.myshop.app";
+          expo.android.versionCode = 42;
+        }),
+      again: ["--package", "com.shop.app"],
+      app: { android: { package: "com.shop.app", versionCode: 42 } },
+      lines: [
+        "The package id changes from com.myshop.app to com.shop.app, and the version and version code stay: an app already on the store cannot change its package, so if com.myshop.app is published, run again with --package com.myshop.app.",
+        "Changed:",
+        '  app.json: expo.android.package "com.myshop.app" → "com.shop.app"',
+        "  src/config/site-record.json: updated, with what was read from the site and decided",
+      ],
+    },
+    {
+      what: "reports nothing changed, and rewrites nothing, when nothing did",
+      app: { name: "The Shop", android: { package: "test.shop" } },
+      lines: ["Nothing changed: the project is already this site's app."],
+    },
+  ])(
+    "run again, $what",
+    async ({ first = [], between, again = [], app, settings, lines }) => {
+      fullSite();
+      expect((await initSite([start(), ...first])).code).toBe(0);
+      between?.();
+      const before = new Map(
+        ["app.json", "src/config/site-settings.ts", RECORD].map((f) => [
+          f,
+          read(f),
+        ]),
+      );
+      const run = await initSite([start(), ...again]);
+      expect(run.stderr).toBe("");
+      expect(run.code).toBe(0);
+      expect(readJson("app.json").expo).toMatchObject(app);
+      if (settings !== undefined)
+        expect(read("src/config/site-settings.ts")).toContain(settings);
+      const printed = run.stdout.split("\n");
+      const from = printed.findIndex((line) =>
+        /^(The package id|Kept:|Changed:|Nothing changed)/.test(line),
+      );
+      expect(printed.slice(from, from + lines.length)).toEqual(lines);
+      // A file is written only with a change in it.
+      if (lines.at(-1)?.startsWith("Nothing changed"))
+        for (const [file, text] of before) expect(read(file)).toBe(text);
+    },
+  );
+
+  it("without a record, replaces what is still the example's and keeps the rest", async () => {
+    fullSite();
+    editApp((expo) => {
+      expo.android.package = "com.myshop.app";
+    });
+    const run = await initSite([start()]);
+    expect(run.code).toBe(0);
+    expect(readJson("app.json").expo).toMatchObject({
+      name: "The Shop",
+      android: { package: "com.myshop.app" },
+    });
+    expect(run.stdout).toContain(
+      '  app.json: expo.android.package "com.myshop.app" (set by hand; the site gives "test.shop")',
+    );
+    expect(readJson(RECORD)).toMatchObject({
+      site: start(),
+      read: { package: "test.shop", shortName: "The Shop" },
+      // The owner's package is not init-site's: the record keeps the one a next run tells it from.
+      written: { package: "com.example.webapp", name: "The Shop" },
+    });
+  });
+
+  it("with --dry-run, prints what would change and writes nothing", async () => {
+    fullSite();
+    const before = projectHash();
+    const run = await initSite([start(), "--dry-run"]);
+    expect(run.code).toBe(0);
+    expect(run.stdout).toContain(
+      "Would change (--dry-run: nothing was written):\n",
+    );
+    expect(run.stdout).toContain(
+      '  app.json: expo.android.package "com.example.webapp" → "test.shop"',
+    );
     expect(projectHash()).toBe(before);
   });
 
-  it("takes an icon of 192 to 511 px with a warning", async () => {
+  it("changes only the values it changes in app.json, and lists each of them", async () => {
     fullSite();
-    serve({ "cdn.shop.test/512.png": image(icon192) });
+    const template = read("app.json");
     const run = await initSite([start()]);
     expect(run.code).toBe(0);
+    const changed = (before: string, after: string) => {
+      const [a, b] = [before.split("\n"), after.split("\n")];
+      expect(b).toHaveLength(a.length);
+      return a.flatMap((line, i) => (line === b[i] ? [] : [[line, b[i]]]));
+    };
+    expect(changed(template, read("app.json"))).toEqual([
+      ['    "name": "Web App",', '    "name": "The Shop",'],
+      ['    "slug": "webapp-shell",', '    "slug": "shop-test",'],
+      [
+        '      "package": "com.example.webapp",',
+        '      "package": "test.shop",',
+      ],
+      [
+        '        "backgroundColor": "#673AB7"',
+        '        "backgroundColor": "#FAFAFA"',
+      ],
+      [
+        '          "backgroundColor": "#212121"',
+        '          "backgroundColor": "#FAFAFA"',
+      ],
+    ]);
     expect(run.stdout).toContain(
-      `The icon https://cdn.shop.test${site.port}/512.png is 192 px: it serves, but 512 px or more looks sharp on the launcher and the store.`,
+      [
+        "Changed:",
+        '  src/config/site-settings.ts: startUrl "https://www.example.com/" → "' +
+          start() +
+          '"',
+        '  src/config/site-settings.ts: siteDomain "example.com" → "shop.test"',
+        '  src/config/site-settings.ts: backgroundColor "#212121" → "#FAFAFA"',
+        '  app.json: expo.name "Web App" → "The Shop"',
+        '  app.json: expo.slug "webapp-shell" → "shop-test"',
+        '  app.json: expo.android.package "com.example.webapp" → "test.shop"',
+        '  app.json: expo.android.adaptiveIcon.backgroundColor "#673AB7" → "#FAFAFA"',
+        '  app.json: expo.plugins["expo-splash-screen"].backgroundColor "#212121" → "#FAFAFA"',
+      ].join("\n"),
     );
+    // Run again: the icons it wrote are the site's still, and not listed.
+    const again = await initSite([start()]);
+    expect(again.stdout).not.toContain("assets/images/");
   });
 
   type Refusal = {
@@ -380,13 +785,42 @@ describe("init-site", () => {
         `The icon https://cdn.shop.test${site.port}/512.png is not a PNG image (it begins "<!doctype html><").`,
     },
     {
-      input: "an icon under 192 px",
+      input: "an icon under 144 px",
       arrange: () => {
         fullSite();
-        serve({ "cdn.shop.test/512.png": image(png(180)) });
+        serve({ "cdn.shop.test/512.png": image(png(143)) });
       },
       sentence: () =>
-        `The icon https://cdn.shop.test${site.port}/512.png is 180 px wide, smaller than the 192 px the app needs (512 px looks sharp): give the site a larger one.`,
+        `The icon https://cdn.shop.test${site.port}/512.png is 143 px wide, smaller than the 144 px a launcher needs (the store wants 512 px): give the site a larger one, or run again with --icon FILE.`,
+    },
+    {
+      input: "an app.json with a syntax error",
+      arrange: () => {
+        fullSite();
+        const file = path.join(project, "app.json");
+        fs.writeFileSync(
+          file,
+          read("app.json").replace('"name": "Web App",', '"name": "Web App"'),
+        );
+      },
+      sentence: () =>
+        /^app\.json:4:5: [^\n]+ \(not valid JSON\)\. Fix it and run init-site again\.$/,
+    },
+    {
+      input: "an --icon smaller than the store's",
+      arrange: () => {
+        fullSite();
+        fs.writeFileSync(path.join(project, "small.png"), png(256));
+      },
+      args: () => [start(), "--icon", path.join(project, "small.png")],
+      sentence: () =>
+        `--icon ${path.join(project, "small.png")} is 256×256 px: give a square PNG of 512 px or more.`,
+    },
+    {
+      input: "a --package that is not a package id",
+      args: () => [start(), "--package", "my-shop"],
+      sentence: () =>
+        '--package "my-shop" is not an Android package id: two or more parts, each a letter followed by letters, digits or "_" (and no Java keyword), such as "com.yoursite.app".',
     },
   ])(
     "refuses $input in one sentence, exits 2 and writes nothing",
@@ -406,92 +840,141 @@ describe("init-site", () => {
   );
 });
 
-describe("from a fresh clone", () => {
-  let clone: string;
-  beforeEach(() => {
-    clone = fs.mkdtempSync(path.join(os.tmpdir(), "init-site-clone-"));
-    // What a clone holds: the files git knows of, as they are in this checkout.
-    const files = execFileSync(
-      "git",
-      ["ls-files", "-z", "--cached", "--others", "--exclude-standard"],
-      { cwd: ROOT },
-    )
-      .toString()
-      .split("\0")
-      .filter((file) => file !== "" && fs.existsSync(path.join(ROOT, file)));
-    for (const file of files) {
-      fs.mkdirSync(path.dirname(path.join(clone, file)), { recursive: true });
-      fs.copyFileSync(path.join(ROOT, file), path.join(clone, file));
-    }
-    fs.symlinkSync(
-      path.join(ROOT, "node_modules"),
-      path.join(clone, "node_modules"),
-    );
-  });
-  afterEach(() => fs.rmSync(clone, { recursive: true, force: true }));
+// The clone's own run of the unit and tool tests comes back here; it must not clone again.
+const IN_CLONE = "INIT_SITE_TEST_IN_CLONE";
 
-  const inClone = (
-    command: string,
-    args: string[],
-    env: Record<string, string> = {},
-  ) =>
-    runProcess(command, args, {
-      cwd: clone,
-      env: { ...process.env, ...env },
-      timeout: 120_000,
+(process.env[IN_CLONE] === "1" ? describe.skip : describe)(
+  "from a fresh clone",
+  () => {
+    let clone: string;
+    beforeEach(() => {
+      clone = fs.mkdtempSync(path.join(os.tmpdir(), "init-site-clone-"));
+      // What a clone holds: the files git knows of, as they are in this checkout.
+      const files = execFileSync(
+        "git",
+        ["ls-files", "-z", "--cached", "--others", "--exclude-standard"],
+        { cwd: ROOT },
+      )
+        .toString()
+        .split("\0")
+        .filter(
+          (file) =>
+            file !== "" &&
+            fs.existsSync(path.join(ROOT, file)) &&
+            fs.lstatSync(path.join(ROOT, file)).isFile(),
+        );
+      for (const file of files) {
+        fs.mkdirSync(path.dirname(path.join(clone, file)), { recursive: true });
+        fs.copyFileSync(path.join(ROOT, file), path.join(clone, file));
+      }
+      // The template's own files, as a fork starts, whatever site this checkout is the app of.
+      copyTemplate(clone, SITE_FILES);
+      fs.symlinkSync(
+        path.join(ROOT, "node_modules"),
+        path.join(clone, "node_modules"),
+      );
+    });
+    afterEach(() => fs.rmSync(clone, { recursive: true, force: true }));
+
+    const inClone = (
+      command: string,
+      args: string[],
+      env: Record<string, string> = {},
+    ) =>
+      runProcess(command, args, {
+        cwd: clone,
+        env: { ...process.env, ...env },
+        timeout: 120_000,
+      });
+
+    it("gives a project that passes the release check and whose prebuild signs the release with the upload key", async () => {
+      fullSite();
+      const init = await initSite([start()], { checkout: clone, root: clone });
+      expect(init.stderr).toBe("");
+      expect(init.code).toBe(0);
+
+      const release = await inClone(process.execPath, [
+        "--import",
+        "tsx",
+        "scripts/check-settings.ts",
+        "--release",
+      ]);
+      expect(release).toMatchObject({ code: 0, stderr: "" });
+
+      const prebuild = await inClone(
+        "npx",
+        ["expo", "prebuild", "--platform", "android", "--no-install"],
+        {
+          CI: "1",
+          EAS_BUILD: "",
+        },
+      );
+      expect(prebuild.code).toBe(0);
+      const signing = await inClone(process.execPath, [
+        "scripts/check-release-signing.js",
+        "android/app/build.gradle",
+        "local",
+      ]);
+      expect(signing.stderr).toBe("");
+      expect(signing.code).toBe(0);
+      const gradle = fs.readFileSync(
+        path.join(clone, "android/app/build.gradle"),
+        "utf8",
+      );
+      expect(gradle).toContain("applicationId 'test.shop'");
+      expect(gradle).toMatch(/versionCode 1\n/);
+      const colours = fs.readFileSync(
+        path.join(clone, "android/app/src/main/res/values/colors.xml"),
+        "utf8",
+      );
+      expect(colours).toContain(
+        '<color name="splashscreen_background">#FAFAFA</color>',
+      );
+      expect(colours).toContain('<color name="iconBackground">#FAFAFA</color>');
+      expect(
+        fs.existsSync(
+          path.join(
+            clone,
+            "android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp",
+          ),
+        ),
+      ).toBe(true);
     });
 
-  it("gives a project that passes the release check and whose prebuild signs the release with the upload key", async () => {
-    fullSite();
-    const init = await initSite([start()], { checkout: clone, root: clone });
-    expect(init.stderr).toBe("");
-    expect(init.code).toBe(0);
-
-    const release = await inClone(process.execPath, [
-      "--import",
-      "tsx",
-      "scripts/check-settings.ts",
-      "--release",
-    ]);
-    expect(release).toMatchObject({ code: 0, stderr: "" });
-
-    const prebuild = await inClone(
-      "npx",
-      ["expo", "prebuild", "--platform", "android", "--no-install"],
-      {
-        CI: "1",
-        EAS_BUILD: "",
-      },
-    );
-    expect(prebuild.code).toBe(0);
-    const signing = await inClone(process.execPath, [
-      "scripts/check-release-signing.js",
-      "android/app/build.gradle",
-      "local",
-    ]);
-    expect(signing.stderr).toBe("");
-    expect(signing.code).toBe(0);
-    const gradle = fs.readFileSync(
-      path.join(clone, "android/app/build.gradle"),
-      "utf8",
-    );
-    expect(gradle).toContain("applicationId 'test.shop'");
-    expect(gradle).toMatch(/versionCode 1\n/);
-    const colours = fs.readFileSync(
-      path.join(clone, "android/app/src/main/res/values/colors.xml"),
-      "utf8",
-    );
-    expect(colours).toContain(
-      '<color name="splashscreen_background">#FAFAFA</color>',
-    );
-    expect(colours).toContain('<color name="iconBackground">#FAFAFA</color>');
-    expect(
-      fs.existsSync(
-        path.join(
-          clone,
-          "android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp",
-        ),
-      ),
-    ).toBe(true);
-  });
-});
+    it("gives a project whose unit and tool tests pass", async () => {
+      fullSite();
+      const init = await initSite([start()], { checkout: clone, root: clone });
+      expect(init.code).toBe(0);
+      const tests = await runProcess(
+        "npx",
+        // Beside the suite that runs this test: a share of the machine, so the timing of neither
+        // suffers much.
+        [
+          "jest",
+          "--ci",
+          "--maxWorkers=25%",
+          "--selectProjects",
+          "app",
+          "tools",
+        ],
+        {
+          cwd: clone,
+          env: { ...process.env, [IN_CLONE]: "1" },
+          timeout: 900_000,
+          maxBuffer: 64 * 1024 * 1024,
+        },
+      );
+      // Jest's summary names the failing tests; the whole output is too long to read in a failure.
+      const summary = tests.stderr
+        .split("\n")
+        .filter((line) => /●|✕|^Tests:|^Test Suites:/.test(line));
+      expect({ code: tests.code, summary }).toEqual({
+        code: 0,
+        summary: [
+          expect.stringMatching(/^Test Suites: .*\d+ passed/),
+          expect.stringMatching(/^Tests: .*\d+ passed/),
+        ],
+      });
+    }, 900_000);
+  },
+);
