@@ -3,6 +3,7 @@
 import {
   onChannel,
   onChooserOpened,
+  onClicked,
   onFullscreen,
   REPORT_WAIT_MS,
   settled,
@@ -97,4 +98,65 @@ it("finds a chooser that never has its report, once the wait is over", async () 
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe("a chooser later than the wait", () => {
+  const inFakeTime = async (work: () => Promise<void>) => {
+    jest.useFakeTimers();
+    try {
+      await work();
+    } finally {
+      jest.useRealTimers();
+    }
+  };
+  // Under load Playwright tells of a chooser a second or more after the click that opened it.
+  const overWait = async (
+    visit: ReturnType<typeof setUp>["visit"],
+    tab: ReturnType<typeof setUp>["tab"],
+  ) => {
+    const done = settled(visit, tab);
+    await jest.advanceTimersByTimeAsync(REPORT_WAIT_MS);
+    await done;
+  };
+
+  it("is matched with its report at the next look, not charged to the next tap, and the tab is tapped no more", () =>
+    inFakeTime(async () => {
+      const { visit, tab } = setUp();
+      onChannel(visit, tab, PAGE, report({ type: "file-chooser" }), TOKEN);
+      await overWait(visit, tab);
+      expect(tab.spent).toBe(true);
+      onChooserOpened(tab);
+      await settled(visit, tab);
+      expect(visit.reading.findings).toEqual([]);
+      expect(tab).toMatchObject({ choosersReported: 0, choosersOpened: 0 });
+    }));
+
+  it("is still found when its click asked for it and no report came", () =>
+    inFakeTime(async () => {
+      const { visit, tab } = setUp();
+      onClicked(tab, true, true);
+      await overWait(visit, tab);
+      expect(visit.reading.findings).toEqual([]);
+      onChooserOpened(tab);
+      await overWait(visit, tab);
+      expect(visit.reading.findings.map((f) => f.kind)).toEqual([
+        "missed-file-chooser",
+      ]);
+    }));
+
+  it("is waited for when a click asked for it, however late the tap's settling", () =>
+    inFakeTime(async () => {
+      const { visit, tab } = setUp();
+      onClicked(tab, true, true);
+      let over = false;
+      const done = settled(visit, tab).then(() => (over = true));
+      await jest.advanceTimersByTimeAsync(REPORT_WAIT_MS / 2);
+      expect(over).toBe(false);
+      onChannel(visit, tab, PAGE, report({ type: "file-chooser" }), TOKEN);
+      onChooserOpened(tab);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(over).toBe(true);
+      await done;
+      expect(visit.reading.findings).toEqual([]);
+    }));
 });

@@ -2,7 +2,7 @@
 // itself saw: a file chooser that opened, a video that went full screen.
 import { isOnSite } from "../../../src/controllers/navigation-policy";
 import { parsePageEvent } from "../../../src/platform/web-view/page-events";
-import { note, type TabState, type Visit } from "./visit";
+import { note, stir, type TabState, type Visit } from "./visit";
 
 /** A message on the library's bridge, heard only from the site's own origins, as the app does. */
 export function onChannel(
@@ -20,9 +20,31 @@ export function onChannel(
   wake(tab);
 }
 
-/** Chromium opened a file chooser in the tab. */
+/**
+ * Chromium opened a file chooser in the tab. Chrome answers no more touches in a tab whose
+ * chooser is left open (taps.ts): the tab is tapped no more, from the click that asked for it.
+ */
 export function onChooserOpened(tab: TabState): void {
   tab.choosersOpened += 1;
+  tab.spent = true;
+  wake(tab);
+}
+
+/**
+ * A click's dispatch in the tab is over (page-script.ts): the page script's report of it, if it
+ * made one, is in, and a chooser it asked for is due.
+ */
+export function onClicked(
+  tab: TabState,
+  trusted: boolean,
+  chooser: boolean,
+): void {
+  if (chooser) {
+    tab.choosersDue += 1;
+    tab.spent = true;
+  }
+  // The tap's own click: what it started has started.
+  if (trusted) stir(tab);
   wake(tab);
 }
 
@@ -45,26 +67,32 @@ export function wake(tab: TabState): void {
 }
 
 /**
- * The most the reader waits for the page channel to report what Chromium already saw (a chooser
- * opened, full screen entered), or for the browser to answer a request for full screen. Both
- * come on their own paths and may be late under load; the wait ends as soon as they are in.
+ * The most the reader waits for what it knows is coming: the chooser of a click that asked for
+ * one, the one a report announced, the browser's answer to a request for full screen, the
+ * page script's report of a full screen. Each comes on its own path and may be late under load;
+ * the wait ends as soon as they are in. Nothing is decided by the bound: what is still owed when
+ * it passes is kept for the next look at the tab (see `record`).
  */
 export const REPORT_WAIT_MS = 2000;
 
 /**
- * Whether every chooser Chromium saw in the tab has had its report and every report its chooser
- * (either may come first), every full screen its report, and no request for one is pending.
+ * Whether the tab owes nothing: every chooser a click asked for and every one the page script
+ * reported has opened, each chooser has had its report, every full screen its report, and no
+ * request for one is pending. The page script reports a click while it is dispatched, before
+ * its chooser opens, and Playwright tells of a chooser only after asking the frame about it, so
+ * a chooser's report is in before the chooser: the wait for a report is a guard.
  */
 function balanced(tab: TabState): boolean {
   return (
     !tab.fullscreenPending &&
+    tab.choosersOpened >= tab.choosersDue &&
     tab.choosersReported === tab.choosersOpened &&
     (!tab.fullscreenVideo || tab.fullscreenReported)
   );
 }
 
 /**
- * What the page channel missed since the last look at this tab, once the reports are in (each
+ * What the page channel missed since the last look at this tab, once what is owed is in (each
  * report wakes the wait) or REPORT_WAIT_MS has passed.
  */
 export async function settled(visit: Visit, tab: TabState): Promise<void> {
@@ -87,6 +115,12 @@ export async function settled(visit: Visit, tab: TabState): Promise<void> {
   record(visit, tab);
 }
 
+/**
+ * Notes what was missed and keeps what is still owed: a report whose chooser has not opened yet
+ * (or a chooser a click asked for) is matched when the chooser comes, in a later look, and the
+ * tab is tapped no more and used for no other page, so a late chooser is charged to no other
+ * tap's report, nor to another page.
+ */
 function record(visit: Visit, tab: TabState): void {
   if (tab.choosersOpened > tab.choosersReported)
     note(
@@ -108,8 +142,10 @@ function record(visit: Visit, tab: TabState): void {
       },
       tab,
     );
+  tab.choosersDue = Math.max(0, tab.choosersDue - tab.choosersOpened);
+  tab.choosersReported = Math.max(0, tab.choosersReported - tab.choosersOpened);
   tab.choosersOpened = 0;
-  tab.choosersReported = 0;
+  if (tab.choosersDue > 0 || tab.choosersReported > 0) tab.spent = true;
   tab.fullscreenVideo = false;
   tab.fullscreenReported = false;
 }

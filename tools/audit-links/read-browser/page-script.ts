@@ -48,6 +48,11 @@ export type FrameReport =
   | { type: "blob"; url: string; bytes: number; contentType: string }
   /** Full screen as the browser itself has it, seen before any of the page's own listeners. */
   | { type: "fullscreen"; active: boolean; video: boolean }
+  /**
+   * A click's dispatch is over (a tap's, or a script's), its default action done: whether it
+   * asked Chromium for a file chooser (a file input clicked with a user activation, not prevented).
+   */
+  | { type: "clicked"; trusted: boolean; chooser: boolean }
   /** The page asked for full screen; the browser's answer (fullscreenchange, or a refusal) follows. */
   | { type: "fullscreen-request" }
   | { type: "fullscreen-refused" }
@@ -254,6 +259,42 @@ const FULLSCREEN = `var request = Element.prototype.requestFullscreen;
   }, true);`;
 
 /**
+ * Clicks, told once their dispatch (and so the app's page script's report of them) is over: the
+ * timer runs after the click's listeners and its default action. A file input inside a shadow
+ * root, closed ones too, is seen by a listener on the root itself, where the click is not
+ * retargeted to the host; showPicker() asks for a chooser without a click.
+ */
+const CLICKS = `var choosing = new WeakSet();
+  function fileInput(node) {
+    return !!node && node.tagName === "INPUT" && String(node.type).toLowerCase() === "file";
+  }
+  function choose(event) {
+    if (fileInput(event.target) && gesture()) choosing.add(event);
+  }
+  var attach = Element.prototype.attachShadow;
+  if (typeof attach === "function") {
+    Element.prototype.attachShadow = function () {
+      var root = attach.apply(this, arguments);
+      listen.call(root, "click", choose, true);
+      return root;
+    };
+  }
+  var picker = HTMLInputElement.prototype.showPicker;
+  if (typeof picker === "function") {
+    HTMLInputElement.prototype.showPicker = function () {
+      var shown = picker.apply(this, arguments);
+      if (fileInput(this)) send({ type: "clicked", trusted: false, chooser: true });
+      return shown;
+    };
+  }
+  listen.call(window, "click", function (event) {
+    choose(event);
+    setTimeout(function () {
+      send({ type: "clicked", trusted: event.isTrusted, chooser: choosing.has(event) && !event.defaultPrevented });
+    }, 0);
+  }, true);`;
+
+/**
  * Links Chromium makes no request for (the route never sees them; the phone asks the app), and
  * address changes without a navigation.
  */
@@ -293,6 +334,7 @@ export const frameScript = (token: string) => `(function () {
   ${ASKS}
   ${BLOBS}
   ${FULLSCREEN}
+  ${CLICKS}
   ${NAVIGATIONS}
 })();`;
 

@@ -12,7 +12,13 @@ import type { CrawlWorker } from "../crawl";
 import type { MetKind, PageReading } from "../record";
 import type { RobotsRules } from "../robots";
 import { onAsk, onDialog, onPasskey } from "./asks";
-import { onChannel, onChooserOpened, onFullscreen, settled } from "./channel";
+import {
+  onChannel,
+  onChooserOpened,
+  onClicked,
+  onFullscreen,
+  settled,
+} from "./channel";
 import {
   downloadFindings,
   onDownload,
@@ -171,6 +177,8 @@ async function readPage(
       return tab === undefined ? undefined : tapInTab(tab, indices, fresh);
     }),
   );
+  // A chooser still owed to a tab that is tapped no more (channel.ts) is heard out here.
+  await Promise.all([...visit.tabs.values()].map((tab) => settled(visit, tab)));
   windowFindings(visit);
   downloadFindings(
     visit,
@@ -312,6 +320,9 @@ function onReport(
       return;
     case "fullscreen-refused":
       onFullscreen(tab, false, false);
+      return;
+    case "clicked":
+      onClicked(tab, data.trusted, data.chooser);
       return;
     case "open":
     case "waits":

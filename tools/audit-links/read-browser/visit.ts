@@ -14,7 +14,10 @@ export type TabState = {
   spent: boolean;
   /** The tab saved a file: it is not used for another page (session.ts). */
   downloaded: boolean;
+  /** Choosers the page's clicks asked Chromium for (page-script.ts), not yet seen open. */
+  choosersDue: number;
   choosersOpened: number;
+  /** The page script's reports of a chooser, less those whose chooser was seen. */
   choosersReported: number;
   fullscreenVideo: boolean;
   fullscreenReported: boolean;
@@ -84,6 +87,7 @@ export function newTabState(expecting: string | undefined): TabState {
     tapping: false,
     spent: false,
     downloaded: false,
+    choosersDue: 0,
     choosersOpened: 0,
     choosersReported: 0,
     fullscreenVideo: false,
